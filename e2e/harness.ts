@@ -1,0 +1,131 @@
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer, type StandIn } from '../server/app.ts';
+
+const dist = resolve(import.meta.dirname, '../dist');
+export const screenshotDir = resolve(import.meta.dirname, 'screenshots');
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.pem': 'text/plain',
+  '.mp4': 'video/mp4',
+};
+
+/** Serves the built app; ".env" is generated so the app talks to this run's stand-in. */
+async function serveApp(env: () => string | null): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/.env') {
+      const text = env();
+      if (text === null) return void res.writeHead(404).end();
+      return void res.writeHead(200, { 'content-type': 'text/plain' }).end(text);
+    }
+    const file = normalize(join(dist, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
+      return void res.writeHead(404).end();
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser'])
+    if (existsSync(candidate)) return candidate;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  standIn: StandIn;
+  appUrl: string;
+  /** The .env the app reads; null makes it missing. */
+  env: { text: string | null };
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  return (browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  }));
+}
+
+/**
+ * A phone-sized, touch-enabled page on a fresh stand-in. `storage` seeds the app's saved settings
+ * (as Preferences keeps them) before the app starts.
+ */
+export async function openApp({
+  storage = { vesk_isFirstOpen: false },
+  locale = 'en-US',
+  waitForRoot = true,
+}: { storage?: Record<string, unknown>; locale?: string; waitForRoot?: boolean } = {}): Promise<AppSession> {
+  const standIn = await startServer({ port: 0 });
+  const env = { text: `BASE_URL=${standIn.url}\nENV_VERSION=1\n` as string | null };
+  const app = await serveApp(() => env.text);
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale,
+  });
+  await context.addInitScript(
+    (seed: Record<string, string>) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(seed)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    },
+    Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])),
+  );
+  const page = await context.newPage();
+  await page.goto(app.url);
+  if (waitForRoot) await page.locator('.route-layer').first().waitFor();
+  mkdirSync(screenshotDir, { recursive: true });
+  return {
+    page,
+    context,
+    standIn,
+    appUrl: app.url,
+    env,
+    screenshot: async (name) => {
+      await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+    },
+    close: async () => {
+      await context.close();
+      await new Promise((r) => app.server.close(r));
+      await standIn.close();
+    },
+  };
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}

@@ -1,0 +1,103 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/inter/800.css';
+import './styles/app.css';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Nav, type RoutingData } from '@/core/nav/navigator';
+import { NavigatorView } from '@/core/nav/navigator_view';
+import { Overlay } from '@/core/overlay/overlay_service';
+import { OverlayHost } from '@/core/overlay/overlay_host';
+import { FireBaseUtils } from '@/core/utils/firebase_utils';
+import { AppTranslations, fallbackLocale } from '@/i18n/app_translations';
+import { parseLocaleTag } from '@/i18n/locale';
+import { translator } from '@/i18n/translator';
+import { appInfo } from '@/platform/app_info';
+import { lifecycle } from '@/platform/lifecycle';
+import { AppPages } from '@/routers/pages';
+import { NotifyErrorWidget, SuccessWidget } from '@/widgets/toast/notify_widgets';
+import { describeRouteArgs } from '@/core/utils/route_args_text';
+
+export const NotifyType = { error: 'error', success: 'success' } as const;
+
+let installed = false;
+
+/** Once per process: the route table, translations, overlay looks, back button and routing callback. */
+function installRootServices(initialRoute: string): void {
+  if (installed) return;
+  installed = true;
+  translator.addTables(new AppTranslations().keys());
+  translator.fallbackLocale = fallbackLocale;
+  translator.locale = AppTranslations.resolveLocale();
+  Nav.setRoutes(AppPages.routes);
+  Nav.onRouting = onRouting;
+  Overlay.toastBuilder = buildToast;
+  Overlay.registerNotify(NotifyType.error, buildNotifyError);
+  Overlay.registerNotify(NotifyType.success, buildNotifySuccess);
+  lifecycle.get().onBackButton(() => Overlay.handleBack() || Nav.handleBack());
+  Nav.start(initialRoute);
+}
+
+/** Test helper: forget the one-time setup. */
+export function resetRootForTests(): void {
+  installed = false;
+}
+
+/** Logs a page view for every forward navigation between two named pages. */
+export function onRouting(data: RoutingData | undefined): void {
+  if (!data || data.isSheet) return;
+  const isBack = data.isBack ?? false;
+  if (data.current && data.previous && !isBack) {
+    FireBaseUtils.logPageView(data.current, data.previous, describeRouteArgs(data.args));
+  }
+}
+
+export function buildToast(message: string): ReactNode {
+  return (
+    <div className="toast-frame">
+      <div className="toast-pill" data-testid="toast">
+        <span className="toast-text">{message}</span>
+      </div>
+    </div>
+  );
+}
+
+export function buildNotifyError(message: string): ReactNode {
+  return <NotifyErrorWidget message={message} />;
+}
+
+export function buildNotifySuccess(message: string): ReactNode {
+  return <SuccessWidget message={message} />;
+}
+
+export function buildRoot(child: ReactNode | undefined): ReactNode {
+  if (!child) return <div className="root-fallback">Try restarting application</div>;
+  return <div className="app-root">{child}</div>;
+}
+
+export function MyApp({ initialRoute }: { initialRoute: string }) {
+  installRootServices(initialRoute);
+  const [, rebuild] = useState(0);
+  useSyncExternalStore(translator.subscribe.bind(translator), translator.getVersion);
+
+  useEffect(
+    () =>
+      appInfo.get().onLocalesChanged(() => {
+        // The device's new locale is taken as it is reported; the root then rebuilds and stores its tag again.
+        setTimeout(() => {
+          translator.locale = parseLocaleTag(appInfo.get().preferredLocales()[0]);
+          rebuild((n) => n + 1);
+        }, 0);
+      }),
+    [],
+  );
+  // Every build of the root resolves the locale again (which rewrites the stored tag).
+  AppTranslations.resolveLocale();
+
+  return buildRoot(
+    <>
+      <NavigatorView />
+      <OverlayHost />
+    </>,
+  );
+}

@@ -1,0 +1,58 @@
+import { useSyncExternalStore } from 'react';
+import { Nav, type Navigator, type StackItem } from './navigator';
+import { RouteContext } from './route_context';
+
+function PageLayer({ entry, nav, top }: { entry: StackItem; nav: Navigator; top: boolean }) {
+  const Page = entry.page;
+  const motion = entry.motion === 'push' ? 'route-enter' : entry.motion === 'pop' ? 'route-leave' : '';
+  return (
+    <div
+      className={`route-layer ${motion}`}
+      data-route={entry.name}
+      inert={!top || entry.motion === 'pop'}
+      onAnimationEnd={(e) => e.target === e.currentTarget && nav.settle(entry.key)}
+    >
+      <RouteContext.Provider value={entry}>{Page ? <Page /> : null}</RouteContext.Provider>
+    </div>
+  );
+}
+
+function SheetLayer({ entry, nav, top }: { entry: StackItem; nav: Navigator; top: boolean }) {
+  const sheet = entry.sheet!;
+  const leaving = entry.motion === 'pop';
+  const dismissible = sheet.options.isDismissible !== false;
+  return (
+    <div
+      className={`sheet-layer ${leaving ? 'sheet-leave' : entry.motion === 'push' ? 'sheet-enter' : ''}`}
+      data-sheet-of={entry.name}
+      inert={!top || leaving}
+      onAnimationEnd={(e) => e.target === e.currentTarget && nav.settle(entry.key)}
+    >
+      <div
+        className="sheet-barrier"
+        style={{ background: sheet.options.barrierColor ?? 'rgba(0,0,0,0.54)' }}
+        onClick={() => dismissible && top && nav.close()}
+      />
+      <div className="sheet-body">
+        <RouteContext.Provider value={entry}>{sheet.render()}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Renders every route on the stack (pages below the top stay mounted) plus the ones leaving. */
+export function NavigatorView({ nav = Nav }: { nav?: Navigator }) {
+  const items = useSyncExternalStore(nav.subscribe.bind(nav), nav.getSnapshot);
+  const topKey = [...items].reverse().find((e) => e.motion !== 'pop')?.key;
+  return (
+    <div className="navigator">
+      {items.map((entry) =>
+        entry.isSheet ? (
+          <SheetLayer key={entry.key} entry={entry} nav={nav} top={entry.key === topKey} />
+        ) : (
+          <PageLayer key={entry.key} entry={entry} nav={nav} top={entry.key === topKey} />
+        ),
+      )}
+    </div>
+  );
+}

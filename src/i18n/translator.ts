@@ -1,0 +1,94 @@
+import type { Locale } from './locale';
+import { localeName } from './locale';
+
+export type Table = Readonly<Record<string, string>>;
+type Listener = () => void;
+
+/**
+ * Key-to-text lookup with a current and a fallback locale: the current locale's table, then the
+ * table of its language (the later-registered one wins), then the fallback table, then the key itself.
+ */
+export class Translator {
+  private tables = new Map<string, Table>();
+  private byLanguage = new Map<string, Table>();
+  private listeners = new Set<Listener>();
+  private _locale: Locale = { languageCode: 'en', countryCode: 'US' };
+  private _fallback: Locale = { languageCode: 'en', countryCode: 'US' };
+  private version = 0;
+
+  addTables(tables: Readonly<Record<string, Table>>): void {
+    for (const [name, table] of Object.entries(tables)) {
+      this.tables.set(name, table);
+      this.byLanguage.set(name.split('_')[0]!, table);
+    }
+    this.changed();
+  }
+
+  get locale(): Locale {
+    return this._locale;
+  }
+
+  set locale(locale: Locale) {
+    this._locale = locale;
+    this.changed();
+  }
+
+  set fallbackLocale(locale: Locale) {
+    this._fallback = locale;
+    this.changed();
+  }
+
+  /** The text of a key, with every "@name" of the parameters replaced by its value. */
+  tr(key: string, params?: Readonly<Record<string, string | number>>): string {
+    let text = this.lookup(key);
+    if (params) {
+      for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(String(value));
+    }
+    return text;
+  }
+
+  /** The text of a key, each argument replacing the next "%s". */
+  trArgs(key: string, args: readonly (string | number)[]): string {
+    let text = this.lookup(key);
+    for (const arg of args) {
+      const at = text.indexOf('%s');
+      if (at < 0) break;
+      text = text.slice(0, at) + String(arg) + text.slice(at + 2);
+    }
+    return text;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  getVersion = (): number => this.version;
+
+  private lookup(key: string): string {
+    return (
+      pick(this.tables.get(localeName(this._locale)), key) ??
+      pick(this.byLanguage.get(this._locale.languageCode), key) ??
+      pick(this.tables.get(localeName(this._fallback)), key) ??
+      pick(this.byLanguage.get(this._fallback.languageCode), key) ??
+      key
+    );
+  }
+
+  private changed(): void {
+    this.version++;
+    this.listeners.forEach((l) => l());
+  }
+}
+
+function pick(table: Table | undefined, key: string): string | undefined {
+  return table && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+export const translator = new Translator();
+
+/** Shorthand used by every view and controller. */
+export const tr = (key: string, params?: Readonly<Record<string, string | number>>): string =>
+  translator.tr(key, params);
+export const trArgs = (key: string, args: readonly (string | number)[]): string =>
+  translator.trArgs(key, args);

@@ -1,0 +1,97 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppEnv } from '@/core/constants/app_constants';
+import { StorageKey } from '@/core/constants/storage_key';
+import { Get } from '@/core/di/container';
+import { FacebookUtils } from '@/core/utils/facebook_utils';
+import { FireBaseUtils } from '@/core/utils/firebase_utils';
+import { DevLog } from '@/core/utils/log_utils';
+import { MpUtil } from '@/core/utils/mp_util';
+import { screen } from '@/platform/screen';
+import { Routes } from '@/routers/pages';
+import { AppsFlyerService } from '@/service/appsflyer_service';
+import { ConfigService } from '@/service/config_service';
+import { PollingService } from '@/service/polling_service';
+import { PushService } from '@/service/push_service';
+import { UserService } from '@/service/user_service';
+import { MyApp } from './app';
+
+export let initialRoute: string = Routes.main;
+
+/** Start-up: each step awaited in order; a missing or empty .env stops it before anything shows. */
+export async function main(render: (route: string) => void = renderApp): Promise<void> {
+  await AppEnv.load();
+  await MpUtil.init();
+  const display = screen.get();
+  await display.lockPortrait().catch((e: unknown) => DevLog.error('orientation lock failed', e));
+  void display.showSystemBars().catch((e: unknown) => DevLog.error('system bars failed', e));
+  await display
+    .setBarStyle({
+      navigationBarColor: '#000000',
+      navigationBarLightIcons: true,
+      statusBarTransparent: true,
+      statusBarDarkIcons: true,
+    })
+    .catch((e: unknown) => DevLog.error('bar style failed', e));
+  void display.disableTextScaling().catch((e: unknown) => DevLog.error('text scaling failed', e));
+  initialRoute = chooseInitialRoute();
+  await initSdksAndServices();
+  render(initialRoute);
+  await initCoreServices();
+}
+
+/** "/guide" until the guide has been completed once. */
+export function chooseInitialRoute(): string {
+  return MpUtil.getBool(StorageKey.isFirstOpen, true) ? Routes.guide : Routes.main;
+}
+
+export async function initSdksAndServices(): Promise<void> {
+  try {
+    await FireBaseUtils.initApp();
+    FireBaseUtils.init();
+  } catch (error) {
+    DevLog.log(`Firebase initialization error: ${String(error)}`);
+  }
+  try {
+    await FacebookUtils.requestTrackingPermission();
+    await FacebookUtils.init();
+    await AppsFlyerService.init();
+  } catch (error) {
+    DevLog.log(`Facebook ATT permission request error: ${String(error)}`);
+  }
+  // Each service is registered even when its start fails, so pages that find it by type never crash;
+  // the failed start is logged and its own retries carry on.
+  await Get.putAsync(ConfigService, createConfigService);
+  await Get.putAsync(UserService, createUserService);
+}
+
+export async function initCoreServices(): Promise<void> {
+  Get.put(PollingService, new PollingService(), { permanent: true });
+  await Get.putAsync(PushService, createPushService);
+}
+
+export const createConfigService = () => startService(new ConfigService());
+export const createUserService = () => startService(new UserService());
+export const createPushService = () => startService(new PushService());
+
+async function startService<T extends { init(): Promise<void> }>(service: T): Promise<T> {
+  try {
+    await service.init();
+  } catch (error) {
+    DevLog.log(`Service initialization error: ${String(error)}`);
+  }
+  return service;
+}
+
+function renderApp(route: string): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('#root is missing');
+  createRoot(container).render(createElement(MyApp, { initialRoute: route }));
+}
+
+if (import.meta.env.MODE !== 'test') {
+  main().catch((error: unknown) => {
+    // Start-up could not complete (no environment file): nothing is shown.
+    console.error(error);
+  });
+}

@@ -1,0 +1,6 @@
+/** The app process as the system sees it: the hardware back button and leaving the app. */
+export interface Lifecycle {
+  /** The handler returns whether it consumed the back action. */
+  onBackButton(handler: () => boolean): void;
+  exitApp(): Promise<void>;
+}

@@ -1,0 +1,6 @@
+/** Credentials at rest: encrypted by a key the platform protects. */
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

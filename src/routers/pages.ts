@@ -1,0 +1,33 @@
+import type { RouteDef } from '@/core/nav/navigator';
+import { MainPage } from '@/pages/main/view';
+
+/** Every route name of the app. */
+export const Routes = {
+  guide: '/guide',
+  rating: '/rating',
+  main: '/',
+  preview: '/preview',
+  addCharacter: '/add_character',
+  creating: '/creating',
+  detail: '/detail',
+  animeCreation: '/anime_creation',
+  animeProgress: '/anime_progress',
+  setting: '/setting',
+  episode: '/episode',
+  newEpisode: '/new_episode',
+  proofCreation: '/proof_creation',
+  role: '/role',
+  imageDetail: '/image_detail',
+  redraw: '/redraw',
+  animeEditor: '/anime_editor',
+  videoPlayer: '/video_player',
+} as const;
+
+export class AppPages {
+  private static _routes: readonly RouteDef[] | undefined;
+
+  /** The routes whose pages exist, built once on first use. */
+  static get routes(): readonly RouteDef[] {
+    return (AppPages._routes ??= [{ name: Routes.main, page: MainPage }]);
+  }
+}

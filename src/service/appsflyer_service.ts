@@ -1,0 +1,3 @@
+export class AppsFlyerService {
+  static async init(): Promise<void> {}
+}

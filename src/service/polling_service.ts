@@ -1,0 +1,2 @@
+/** Named periodic tasks. */
+export class PollingService {}

@@ -1,0 +1,4 @@
+/** Push messages. */
+export class PushService {
+  async init(): Promise<void> {}
+}

@@ -1,0 +1,4 @@
+/** The anonymous account. */
+export class UserService {
+  async init(): Promise<void> {}
+}
