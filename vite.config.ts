@@ -9,14 +9,20 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react(), firstLoadBudget({ limitKb: 150 })],
   resolve: { alias: { '@': src } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_ID__: JSON.stringify('com.vesk.panels.app') },
   // The packaged .env lives in public/ so a deployment can swap it; keep Vite from reading env files itself.
   envDir: fileURLToPath(new URL('./scripts/no-env', import.meta.url)),
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  // The browser tests run a build of their own that also carries the test-only pages and hooks.
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+  },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   test: {
@@ -26,4 +32,4 @@ export default defineConfig({
     restoreMocks: true,
     testTimeout: 15000,
   },
-});
+}));

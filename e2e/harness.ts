@@ -6,7 +6,7 @@ import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type StandIn } from '../server/app.ts';
 
-const dist = resolve(import.meta.dirname, '../dist');
+const dist = resolve(import.meta.dirname, '../dist-e2e');
 export const screenshotDir = resolve(import.meta.dirname, 'screenshots');
 
 const types: Record<string, string> = {

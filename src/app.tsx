@@ -6,6 +6,7 @@ import './styles/app.css';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Nav, type RoutingData } from '@/core/nav/navigator';
 import { NavigatorView } from '@/core/nav/navigator_view';
+import { NotifyType } from '@/core/overlay/notify_type';
 import { Overlay } from '@/core/overlay/overlay_service';
 import { OverlayHost } from '@/core/overlay/overlay_host';
 import { FireBaseUtils } from '@/core/utils/firebase_utils';
@@ -17,8 +18,6 @@ import { lifecycle } from '@/platform/lifecycle';
 import { AppPages } from '@/routers/pages';
 import { NotifyErrorWidget, SuccessWidget } from '@/widgets/toast/notify_widgets';
 import { describeRouteArgs } from '@/core/utils/route_args_text';
-
-export const NotifyType = { error: 'error', success: 'success' } as const;
 
 let installed = false;
 
@@ -36,6 +35,7 @@ function installRootServices(initialRoute: string): void {
   Overlay.registerNotify(NotifyType.success, buildNotifySuccess);
   lifecycle.get().onBackButton(() => Overlay.handleBack() || Nav.handleBack());
   Nav.start(initialRoute);
+  if (import.meta.env.MODE === 'e2e') void import('@/test_hooks').then((m) => m.installTestHooks());
 }
 
 /** Test helper: forget the one-time setup. */

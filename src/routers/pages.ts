@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { RouteDef } from '@/core/nav/navigator';
 import { MainPage } from '@/pages/main/view';
 
@@ -28,6 +29,17 @@ export class AppPages {
 
   /** The routes whose pages exist, built once on first use. */
   static get routes(): readonly RouteDef[] {
-    return (AppPages._routes ??= [{ name: Routes.main, page: MainPage }]);
+    return (AppPages._routes ??= [{ name: Routes.main, page: MainPage }, ...testRoutes()]);
   }
+}
+
+/** Pages that only the browser-test build carries; the production build drops this branch. */
+function testRoutes(): RouteDef[] {
+  if (import.meta.env.MODE !== 'e2e') return [];
+  return [
+    {
+      name: '/test_gallery',
+      page: lazy(() => import('@/pages/test_gallery/view').then((m) => ({ default: m.TestGalleryPage }))),
+    },
+  ];
 }

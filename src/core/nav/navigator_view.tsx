@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import { Nav, type Navigator, type StackItem } from './navigator';
 import { RouteContext } from './route_context';
 
@@ -12,7 +12,9 @@ function PageLayer({ entry, nav, top }: { entry: StackItem; nav: Navigator; top:
       inert={!top || entry.motion === 'pop'}
       onAnimationEnd={(e) => e.target === e.currentTarget && nav.settle(entry.key)}
     >
-      <RouteContext.Provider value={entry}>{Page ? <Page /> : null}</RouteContext.Provider>
+      <RouteContext.Provider value={entry}>
+        <Suspense fallback={null}>{Page ? <Page /> : null}</Suspense>
+      </RouteContext.Provider>
     </div>
   );
 }
