@@ -1,3 +1,4 @@
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { Get } from '@/core/di/container';
 import { Nav } from '@/core/nav/navigator';
@@ -12,6 +13,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cleanup();
   Nav.clearAll();
   Overlay.reset();
   Get.reset();

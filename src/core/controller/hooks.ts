@@ -1,4 +1,4 @@
-import { useContext, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
 import { Get, type ClassOf } from '@/core/di/container';
 import { RouteContext } from '@/core/nav/route_context';
 import type { PageController } from './page_controller';
@@ -26,8 +26,9 @@ export function usePageController<T extends PageController>(type: ClassOf<T>, cr
 
 /** Re-renders the calling view whenever the controller updates the given id (or any id when omitted). */
 export function useUpdate(controller: PageController, id?: string): number {
-  return useSyncExternalStore(
-    (listener) => controller.subscribe(id, listener),
-    () => controller.version(id),
+  const subscribe = useCallback(
+    (listener: () => void) => controller.subscribe(id, listener),
+    [controller, id],
   );
+  return useSyncExternalStore(subscribe, () => controller.version(id));
 }

@@ -9,14 +9,16 @@ interface Entry {
 }
 
 /**
- * The app's dependency container: one instance per class, found by that class.
+ * The app's dependency container: instances found by their class.
  * Services live for the process; page controllers are put by their page and deleted with its route.
+ * A second page of the same kind shadows the first; when it leaves, the first is found again.
  */
 class Container {
-  private readonly entries = new Map<ClassOf<unknown>, Entry>();
+  private readonly entries = new Map<ClassOf<unknown>, Entry[]>();
 
   put<T>(type: ClassOf<T>, instance: T, { permanent = false }: { permanent?: boolean } = {}): T {
-    this.entries.set(type, { instance, permanent });
+    const list = this.entries.get(type) ?? [];
+    this.entries.set(type, [...list.filter((e) => e.instance !== instance), { instance, permanent }]);
     return instance;
   }
 
@@ -31,30 +33,32 @@ class Container {
   }
 
   find<T>(type: ClassOf<T>): T {
-    const entry = this.entries.get(type);
+    const entry = this.entries.get(type)?.at(-1);
     if (!entry) throw new Error(`${type.name} is not registered`);
     return entry.instance as T;
   }
 
   tryFind<T>(type: ClassOf<T>): T | undefined {
-    return this.entries.get(type)?.instance as T | undefined;
+    return this.entries.get(type)?.at(-1)?.instance as T | undefined;
   }
 
   isRegistered(type: ClassOf<unknown>): boolean {
     return this.entries.has(type);
   }
 
-  /** Removes an entry; permanent entries stay unless forced. */
+  /** Removes every instance of a class; permanent entries stay unless forced. */
   delete(type: ClassOf<unknown>, { force = false }: { force?: boolean } = {}): boolean {
-    const entry = this.entries.get(type);
-    if (!entry || (entry.permanent && !force)) return false;
+    const list = this.entries.get(type);
+    if (!list || (list.some((e) => e.permanent) && !force)) return false;
     this.entries.delete(type);
     return true;
   }
 
-  /** Removes one instance only if it is still the registered one (a newer page may have replaced it). */
+  /** Removes one instance, leaving any other instance of the class registered. */
   deleteInstance(type: ClassOf<unknown>, instance: unknown): void {
-    if (this.entries.get(type)?.instance === instance) this.delete(type);
+    const list = this.entries.get(type)?.filter((e) => e.instance !== instance || e.permanent);
+    if (list?.length) this.entries.set(type, list);
+    else this.entries.delete(type);
   }
 
   /** Test helper: forget everything. */
