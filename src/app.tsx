@@ -3,7 +3,7 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
 import './styles/app.css';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Nav, type RoutingData } from '@/core/nav/navigator';
 import { NavigatorView } from '@/core/nav/navigator_view';
 import { NotifyType } from '@/core/overlay/notify_type';
@@ -18,6 +18,7 @@ import { lifecycle } from '@/platform/lifecycle';
 import { AppPages } from '@/routers/pages';
 import { NotifyErrorWidget, SuccessWidget } from '@/widgets/toast/notify_widgets';
 import { describeRouteArgs } from '@/core/utils/route_args_text';
+import { buildDarkTheme, buildLightTheme, themeVariables } from './theme';
 
 let installed = false;
 
@@ -70,14 +71,34 @@ export function buildNotifySuccess(message: string): ReactNode {
   return <SuccessWidget message={message} />;
 }
 
-export function buildRoot(child: ReactNode | undefined): ReactNode {
+export function buildRoot(child: ReactNode | undefined, dark = false): ReactNode {
   if (!child) return <div className="root-fallback">Try restarting application</div>;
-  return <div className="app-root">{child}</div>;
+  const theme = dark ? buildDarkTheme() : buildLightTheme();
+  return (
+    <div className="app-root" data-theme={theme.brightness} style={themeVariables(theme) as CSSProperties}>
+      {child}
+    </div>
+  );
+}
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+/** Follows the system's light or dark setting. */
+function useSystemDark(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      const media = window.matchMedia?.(darkQuery);
+      media?.addEventListener('change', listener);
+      return () => media?.removeEventListener('change', listener);
+    },
+    () => window.matchMedia?.(darkQuery).matches ?? false,
+  );
 }
 
 export function MyApp({ initialRoute }: { initialRoute: string }) {
   installRootServices(initialRoute);
   const [, rebuild] = useState(0);
+  const dark = useSystemDark();
   useSyncExternalStore(translator.subscribe.bind(translator), translator.getVersion);
 
   useEffect(
@@ -99,5 +120,6 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
       <NavigatorView />
       <OverlayHost />
     </>,
+    dark,
   );
 }

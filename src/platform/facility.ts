@@ -44,7 +44,7 @@ export class Facility<T> {
   }
 
   /** Replaces the implementation (tests). */
-  use(impl: T): T {
+  use<U extends T>(impl: U): U {
     this.impl = impl;
     return impl;
   }

@@ -3,10 +3,12 @@ import { CapacitorAppInfo } from './capacitor';
 import { FakeAppInfo } from './fake';
 import { WebAppInfo } from './web';
 
-export type { AppInfo, PackageInfo } from './app_info';
+import type { AppInfo, PackageInfo } from './app_info';
+
+export type { AppInfo, PackageInfo };
 export { FakeAppInfo };
 
-export const appInfo = new Facility({
+export const appInfo = new Facility<AppInfo>({
   native: () => new CapacitorAppInfo(),
   web: () => new WebAppInfo(),
   fake: () => new FakeAppInfo(),

@@ -2,10 +2,12 @@ import { Facility } from '../facility';
 import { CapacitorKvStore } from './capacitor';
 import { FakeKvStore } from './fake';
 
-export type { KvStore } from './kv_store';
+import type { KvStore } from './kv_store';
+
+export type { KvStore };
 export { FakeKvStore };
 
-export const kvStore = new Facility({
+export const kvStore = new Facility<KvStore>({
   native: () => new CapacitorKvStore(),
   web: () => new CapacitorKvStore(),
   fake: () => new FakeKvStore(),

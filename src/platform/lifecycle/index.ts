@@ -3,10 +3,12 @@ import { CapacitorLifecycle } from './capacitor';
 import { FakeLifecycle } from './fake';
 import { WebLifecycle } from './web';
 
-export type { Lifecycle } from './lifecycle';
+import type { Lifecycle } from './lifecycle';
+
+export type { Lifecycle };
 export { FakeLifecycle };
 
-export const lifecycle = new Facility({
+export const lifecycle = new Facility<Lifecycle>({
   native: () => new CapacitorLifecycle(),
   web: () => new WebLifecycle(),
   fake: () => new FakeLifecycle(),

@@ -3,10 +3,12 @@ import { CapacitorScreen } from './capacitor';
 import { FakeScreen } from './fake';
 import { WebScreen } from './web';
 
-export type { BarStyle, Screen } from './screen';
+import type { BarStyle, Screen } from './screen';
+
+export type { BarStyle, Screen };
 export { FakeScreen };
 
-export const screen = new Facility({
+export const screen = new Facility<Screen>({
   native: () => new CapacitorScreen(),
   web: () => new WebScreen(),
   fake: () => new FakeScreen(),

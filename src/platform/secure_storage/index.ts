@@ -3,10 +3,12 @@ import { CapacitorSecureStorage } from './capacitor';
 import { FakeSecureStorage } from './fake';
 import { WebSecureStorage } from './web';
 
-export type { SecureStorage } from './secure_storage';
+import type { SecureStorage } from './secure_storage';
+
+export type { SecureStorage };
 export { FakeSecureStorage };
 
-export const secureStorage = new Facility({
+export const secureStorage = new Facility<SecureStorage>({
   native: () => new CapacitorSecureStorage(),
   web: () => new WebSecureStorage(),
   fake: () => new FakeSecureStorage(),
