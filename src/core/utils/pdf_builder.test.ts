@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeImageTools, imageTools } from '@/platform/image_tools';
+import { PdfBuilder } from './pdf_builder';
+import { A4 } from './pdf_pages';
+
+const fixtureDir = 'src/test/fixtures/images';
+const fixture = (name: string) => new Uint8Array(readFileSync(join(fixtureDir, name)));
+
+interface PageFacts {
+  mediaBox: number[];
+  /** Where the page's one picture is drawn: x, y, width, height in points. */
+  picture: number[] | undefined;
+}
+
+/** Opens the document with qpdf (page boxes and drawing operators) and pdfinfo (page count). */
+function readPdf(bytes: Uint8Array): { pages: number; facts: PageFacts[]; info: string } {
+  const file = join(dir, `doc_${Math.random().toString(36).slice(2)}.pdf`);
+  writeFileSync(file, bytes);
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
+  const qdf = execFileSync('qpdf', ['--qdf', '--object-streams=disable', file, '-'], {
+    encoding: 'latin1',
+  });
+  const boxes = [...qdf.matchAll(/\/MediaBox \[([^\]]*)\]/g)].map((m) =>
+    m[1]!.trim().split(/\s+/).map(Number),
+  );
+  const contents = qdf.split(/%% Contents for page \d+/).slice(1);
+  const facts = boxes.map((mediaBox, i) => {
+    const stream = contents[i] ?? '';
+    const cms = [...stream.matchAll(/^([-\d.\s]+) cm$/gm)].map((m) => m[1]!.trim().split(/\s+/).map(Number));
+    // The writer places a picture by a translation, then scales the unit square to its size.
+    const move = cms[0];
+    const size = cms.find((m) => m[0] !== 1 || m[3] !== 1);
+    const picture = move && size && /Do/.test(stream) ? [move[4]!, move[5]!, size[0]!, size[3]!] : undefined;
+    return { mediaBox, picture };
+  });
+  return { pages, facts, info };
+}
+
+let dir: string;
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'pdf-'));
+  server = createServer((req, res) => {
+    const name = decodeURIComponent((req.url ?? '/').slice(1));
+    if (name === 'missing.jpg') return void res.writeHead(404).end('not here');
+    if (name === 'moved.jpg') return void res.writeHead(204).end();
+    if (name === 'page.html') return void res.writeHead(200).end('<html>no picture</html>');
+    try {
+      res.writeHead(200, { 'content-type': 'image/jpeg' }).end(readFileSync(join(fixtureDir, name)));
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  await new Promise((r) => server.close(r));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let tools: FakeImageTools;
+beforeEach(() => {
+  tools = imageTools.use(new FakeImageTools());
+});
+
+const url = (name: string) => base + name;
+const close = (actual: number[] | undefined, expected: number[]) => {
+  expect(actual).toHaveLength(expected.length);
+  actual!.forEach((v, i) => expect(v).toBeCloseTo(expected[i]!, 3));
+};
+
+describe('several pictures', () => {
+  it('gives one A4 page per picture, each picture fitted whole, centred across, at the top', async () => {
+    const doc = readPdf(
+      await PdfBuilder.makePdfBytes([url('wide_800x400.jpg'), '   ', url('narrow_300x900.jpg') + '  ']),
+    );
+    expect(doc.pages).toBe(2);
+    expect(doc.info).not.toMatch(/Producer|Creator|CreationDate|Title|Author/);
+    for (const page of doc.facts) expect(page.mediaBox).toEqual([0, 0, A4.width, A4.height]);
+    // Wider than A4: full width, blank space below.
+    close(doc.facts[0]!.picture, [0, A4.height - A4.width / 2, A4.width, A4.width / 2]);
+    // Narrower: full height, equal space left and right.
+    const width = (A4.height / 900) * 300;
+    close(doc.facts[1]!.picture, [(A4.width - width) / 2, 0, width, A4.height]);
+  });
+
+  it('re-encodes pictures that are not JPEG, and skips those nothing can decode', async () => {
+    tools.otherFormats = { bytes: fixture('narrow_300x900.jpg').slice().buffer, width: 300, height: 900 };
+    const doc = readPdf(await PdfBuilder.makePdfBytes([url('small.png'), url('wide_800x400.jpg')]));
+    expect(doc.pages).toBe(2);
+    expect(tools.calls[0]!.options.quality).toBe(0.92);
+
+    tools.otherFormats = null;
+    const skipped = readPdf(await PdfBuilder.makePdfBytes([url('page.html'), url('wide_800x400.jpg')]));
+    expect(skipped.pages).toBe(1);
+  });
+
+  it.each([
+    ['an empty list', [], 'No image'],
+    ['only blank addresses', [' ', ''], 'No image'],
+    ['only pictures nothing decodes', ['page.html', 'page.html'], 'No image'],
+    [
+      'one failing download among good pictures',
+      ['wide_800x400.jpg', 'missing.jpg'],
+      'Failed to download image',
+    ],
+    ['an answer other than 200', ['wide_800x400.jpg', 'moved.jpg'], 'Failed to download image'],
+    ['a single blank address', ['  '], 'Failed to download image'],
+    ['a single picture nothing decodes', ['page.html'], 'Decode image failed'],
+  ])('fails for %s', async (_label, names, message) => {
+    const urls = names.map((n) => (n.trim() ? url(n) : n));
+    await expect(PdfBuilder.makePdfBytes(urls)).rejects.toThrow(message);
+  });
+});
+
+describe('one picture', () => {
+  it('gives one page of A4 width whose height follows the picture, the picture covering it', async () => {
+    const doc = readPdf(await PdfBuilder.makePdfBytesFromImage(fixture('long_1000x3000.jpg')));
+    expect(doc.pages).toBe(1);
+    expect(doc.info).toMatch(/Page size:\s+595.276 x 1785.83 pts/);
+    const height = (595.2756 / 1000) * 3000;
+    close(doc.facts[0]!.mediaBox, [0, 0, 595.2756, height]);
+    close(doc.facts[0]!.picture, [0, 0, 595.2756, height]);
+  });
+
+  it('makes the same page from a list holding only that picture', async () => {
+    const doc = readPdf(await PdfBuilder.makePdfBytes([` ${url('long_1000x3000.jpg')} `]));
+    close(doc.facts[0]!.mediaBox, [0, 0, 595.2756, 1785.8268]);
+  });
+
+  it('fails with "Decode image failed" for bytes that are no picture', async () => {
+    await expect(PdfBuilder.makePdfBytesFromImage(new TextEncoder().encode('nope'))).rejects.toThrow(
+      'Decode image failed',
+    );
+  });
+
+  it('runs in place when the platform has no workers, with the same result', async () => {
+    const doc = readPdf(await PdfBuilder.makePdfBytesInIsolate(fixture('wide_800x400.jpg')));
+    close(doc.facts[0]!.mediaBox, [0, 0, 595.2756, 297.6378]);
+  });
+});

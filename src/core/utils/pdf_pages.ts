@@ -1,0 +1,128 @@
+import type { EncodedJpeg, JpegOptions } from '@/platform/image_tools/image_tools';
+import type { PdfDraft, PdfWriter } from '@/platform/pdf/pdf';
+import { imageFormat, readImageSize } from './image_header';
+
+/** A4 portrait in points (21.0 x 29.7 cm). */
+export const A4 = { width: 595.2756, height: 841.8898 } as const;
+export const PDF_JPEG_QUALITY = 0.92;
+
+export const PdfErrors = {
+  noImage: 'No image',
+  decodeFailed: 'Decode image failed',
+  downloadFailed: 'Failed to download image',
+} as const;
+
+/** What building a PDF needs from the platform; plain functions, so a worker can supply them too. */
+export interface PdfCodec {
+  readonly writer: PdfWriter;
+  /** Re-encodes any picture as JPEG (the buffer may be moved); null when it cannot be decoded. */
+  toJpeg(bytes: ArrayBuffer, options: JpegOptions): Promise<EncodedJpeg | null>;
+}
+
+interface Picture {
+  readonly jpeg: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The box of a picture fitted whole into an A4 page: centred across, against the top edge. */
+export function fitTopCentre(width: number, height: number) {
+  const scale = Math.min(A4.width / width, A4.height / height);
+  const drawWidth = width * scale;
+  const drawHeight = height * scale;
+  return { x: (A4.width - drawWidth) / 2, y: A4.height - drawHeight, drawWidth, drawHeight };
+}
+
+/** The single page of A4 width whose height keeps the picture's aspect ratio. */
+export function singlePageSize(width: number, height: number) {
+  const pageWidth = A4.width;
+  return { width: pageWidth, height: (pageWidth / width) * height };
+}
+
+/** JPEGs are used as they are; anything else is decoded and encoded as JPEG at quality 92. */
+async function toPicture(bytes: Uint8Array, codec: PdfCodec): Promise<Picture | null> {
+  if (imageFormat(bytes) === 'jpeg') {
+    const size = readImageSize(bytes);
+    if (size) return { jpeg: bytes, ...size };
+  }
+  return reencode(bytes, codec);
+}
+
+async function reencode(bytes: Uint8Array, codec: PdfCodec): Promise<Picture | null> {
+  const copy = bytes.slice().buffer;
+  const encoded = await codec.toJpeg(copy, { quality: PDF_JPEG_QUALITY }).catch(() => null);
+  return encoded
+    ? { jpeg: new Uint8Array(encoded.bytes), width: encoded.width, height: encoded.height }
+    : null;
+}
+
+/**
+ * Adds one page; a JPEG that the writer cannot embed as it is (an unusual coding) is re-encoded once.
+ * Gives false when the picture cannot be placed at all.
+ */
+async function addPicture(
+  draft: PdfDraft,
+  picture: Picture,
+  original: Uint8Array,
+  codec: PdfCodec,
+  layout: (p: Picture) => {
+    width: number;
+    height: number;
+    x: number;
+    y: number;
+    drawWidth: number;
+    drawHeight: number;
+  },
+): Promise<boolean> {
+  try {
+    await draft.addPage({ ...layout(picture), jpeg: picture.jpeg });
+    return true;
+  } catch {
+    if (picture.jpeg !== original) return false;
+    const again = await reencode(original, codec);
+    if (!again) return false;
+    await draft.addPage({ ...layout(again), jpeg: again.jpeg });
+    return true;
+  }
+}
+
+const onePage = (p: Picture) => {
+  const size = singlePageSize(p.width, p.height);
+  return { ...size, x: 0, y: 0, drawWidth: size.width, drawHeight: size.height };
+};
+
+const a4Page = (p: Picture) => ({ ...A4, ...fitTopCentre(p.width, p.height) });
+
+/** One picture as one page of A4 width, the picture covering the whole page. */
+export async function buildPdfFromImage(bytes: Uint8Array, codec: PdfCodec): Promise<Uint8Array> {
+  const picture = await toPicture(bytes, codec);
+  if (!picture) throw new Error(PdfErrors.decodeFailed);
+  const draft = await codec.writer.begin();
+  const added = await addPicture(draft, picture, bytes, codec, onePage).catch(() => false);
+  if (!added) throw new Error(PdfErrors.decodeFailed);
+  return draft.save();
+}
+
+/**
+ * Several pictures as A4 pages, one each, in order; blank addresses and pictures that cannot be
+ * decoded are skipped, and a failed download fails the whole document. One address makes the
+ * single-page form instead.
+ */
+export async function buildPdfFromImages(
+  urls: readonly string[],
+  download: (url: string) => Promise<Uint8Array>,
+  codec: PdfCodec,
+): Promise<Uint8Array> {
+  if (urls.length === 0) throw new Error(PdfErrors.noImage);
+  if (urls.length === 1) return buildPdfFromImage(await download(urls[0]!.trim()), codec);
+  const draft = await codec.writer.begin();
+  for (const raw of urls) {
+    const url = raw.trim();
+    if (!url) continue;
+    const bytes = await download(url);
+    const picture = await toPicture(bytes, codec);
+    if (picture) await addPicture(draft, picture, bytes, codec, a4Page).catch(() => false);
+  }
+  if (draft.pageCount === 0) throw new Error(PdfErrors.noImage);
+  return draft.save();
+}

@@ -1,0 +1,14 @@
+import { Facility } from '../facility';
+import { CapacitorImageTools } from './capacitor';
+import { FakeImageTools } from './fake';
+import type { ImageTools } from './image_tools';
+import { WorkerImageTools } from './web';
+
+export type { EncodedJpeg, ImageTools, JpegOptions } from './image_tools';
+export { FakeImageTools };
+
+export const imageTools = new Facility<ImageTools>({
+  native: () => new CapacitorImageTools(),
+  web: () => new WorkerImageTools(),
+  fake: () => new FakeImageTools(),
+});

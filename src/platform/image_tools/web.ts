@@ -1,0 +1,68 @@
+import { readImageSize, type ImageSize } from '@/core/utils/image_header';
+import { DevLog } from '@/core/utils/log_utils';
+import { canEncodeHere, encodeJpeg } from './canvas_codec';
+import type { EncodedJpeg, ImageTools, JpegOptions } from './image_tools';
+import type { ImageWorkerReply, ImageWorkerRequest } from '@/workers/image_worker';
+
+/**
+ * Decoding and encoding in a Web Worker (createImageBitmap + OffscreenCanvas); without OffscreenCanvas,
+ * or once the worker has crashed, the same code runs on the page.
+ */
+export class WorkerImageTools implements ImageTools {
+  private worker: Worker | undefined;
+  private workerBroken = typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function';
+  private nextId = 1;
+  private pending = new Map<number, (reply: ImageWorkerReply) => void>();
+
+  async toJpeg(bytes: ArrayBuffer, options: JpegOptions): Promise<EncodedJpeg | null> {
+    if (this.workerBroken) return canEncodeHere() ? encodeJpeg(bytes, options) : null;
+    // The buffer moves to the worker; if the worker dies meanwhile the picture is lost with it.
+    const reply = await this.ask({ id: this.nextId++, op: 'jpeg', bytes, options }, [bytes]);
+    return reply.ok ? reply.image : null;
+  }
+
+  async readSize(bytes: Uint8Array): Promise<ImageSize | null> {
+    const fromHeader = readImageSize(bytes);
+    if (fromHeader || !canEncodeHere()) return fromHeader;
+    try {
+      const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      return size;
+    } catch {
+      return null;
+    }
+  }
+
+  private ask(request: ImageWorkerRequest, transfer: Transferable[]): Promise<ImageWorkerReply> {
+    const worker = (this.worker ??= this.start());
+    return new Promise((resolve) => {
+      this.pending.set(request.id, resolve);
+      try {
+        worker.postMessage(request, transfer);
+      } catch (error) {
+        DevLog.error('image worker refused the picture', error);
+        this.pending.delete(request.id);
+        resolve({ id: request.id, ok: false });
+      }
+    });
+  }
+
+  private start(): Worker {
+    const worker = new Worker(new URL('../../workers/image_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<ImageWorkerReply>) => {
+      const resolve = this.pending.get(event.data.id);
+      this.pending.delete(event.data.id);
+      resolve?.(event.data);
+    };
+    worker.onerror = (event) => {
+      DevLog.error('image worker crashed', event.message);
+      this.workerBroken = true;
+      this.worker = undefined;
+      const waiting = [...this.pending.entries()];
+      this.pending.clear();
+      waiting.forEach(([id, resolve]) => resolve({ id, ok: false }));
+    };
+    return worker;
+  }
+}

@@ -1,0 +1,14 @@
+import { Facility } from '../facility';
+import { CapacitorPdfWriter } from './capacitor';
+import { FakePdfWriter } from './fake';
+import type { PdfWriter } from './pdf';
+import { PdfLibWriter } from './web';
+
+export type { PdfDraft, PdfPageSpec, PdfWriter } from './pdf';
+export { FakePdfWriter, PdfLibWriter };
+
+export const pdf = new Facility<PdfWriter>({
+  native: () => new CapacitorPdfWriter(),
+  web: () => new PdfLibWriter(),
+  fake: () => new FakePdfWriter(),
+});

@@ -1,0 +1,4 @@
+import { JsEncryptRsa } from './web';
+
+/** The WebView serves the packaged key like any other app asset, so the device uses the browser form. */
+export class CapacitorRsa extends JsEncryptRsa {}
