@@ -27,7 +27,7 @@ export class PdfBuilder {
       return new Uint8Array(response.data);
     } catch (error) {
       DevLog.error('picture download failed', error);
-      throw new Error(PdfErrors.downloadFailed);
+      throw new Error(PdfErrors.downloadFailed, { cause: error });
     }
   }
 
