@@ -10,6 +10,7 @@ import { DevLog } from './log_utils';
 export class MpUtil {
   private static _box = new Map<string, unknown>();
   private static writes = new Map<string, Promise<void>>();
+  private static removeListeners = new Set<(key: string) => void>();
 
   /** Opens the store; start-up awaits this before anything reads a setting. */
   static async init(): Promise<void> {
@@ -69,8 +70,21 @@ export class MpUtil {
     );
   }
 
+  /** Tells the listener the key of every removal, after the key reads as absent. */
+  static onRemove(listener: (key: string) => void): () => void {
+    MpUtil.removeListeners.add(listener);
+    return () => MpUtil.removeListeners.delete(listener);
+  }
+
   static remove(key: string): void {
     MpUtil._box.delete(key);
+    MpUtil.removeListeners.forEach((listener) => {
+      try {
+        listener(key);
+      } catch (error) {
+        DevLog.error(`listener of ${key} failed`, error);
+      }
+    });
     void MpUtil.enqueue(key, () =>
       StorageKey.credentialKeys.has(key) ? secureStorage.get().remove(key) : kvStore.get().remove(key),
     );

@@ -1,0 +1,68 @@
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { DevLog } from '@/core/utils/log_utils';
+import { PickerError, type ImagePicker, type ImageSource, type LocalImage } from './image_picker';
+
+/** The camera plugin's refusals, by the texts it rejects with on Android and iOS. */
+export function pickerErrorOf(error: unknown): PickerError | null {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/cancel/i.test(message)) return null;
+  if (/denied access to camera|camera permission/i.test(message))
+    return new PickerError('camera_access_denied', message);
+  if (/denied access to photos|photos? permission/i.test(message))
+    return new PickerError('photo_access_denied', message);
+  return new PickerError('picker_error', message);
+}
+
+function toBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).split(',')[1] ?? '');
+    reader.onerror = () => reject(reader.error ?? new Error('file could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * The camera plugin (it asks for the permission itself), the cache directory as temporary directory.
+ * Opening the app's settings page works on iOS only: Android has no address for it, so there it does
+ * nothing.
+ */
+export class CapacitorImagePicker implements ImagePicker {
+  async pick(source: ImageSource): Promise<LocalImage | null> {
+    let photo;
+    try {
+      photo = await Camera.getPhoto({
+        resultType: CameraResultType.Uri,
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        direction: CameraDirection.Front,
+        quality: 100,
+        saveToGallery: false,
+        correctOrientation: false,
+      });
+    } catch (error) {
+      const refusal = pickerErrorOf(error);
+      if (!refusal) return null;
+      throw refusal;
+    }
+    if (!photo.webPath) return null;
+    const blob = await (await fetch(photo.webPath)).blob();
+    const name = photo.path?.split('/').pop() || `image.${photo.format || 'jpg'}`;
+    return { name, path: photo.webPath, blob };
+  }
+
+  async saveTemp(blob: Blob, name: string): Promise<LocalImage> {
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: await toBase64(blob),
+      directory: Directory.Cache,
+    });
+    return { name, path: Capacitor.convertFileSrc(uri), blob };
+  }
+
+  async openAppSettings(): Promise<void> {
+    if (Capacitor.getPlatform() === 'ios') window.location.href = 'app-settings:';
+    else DevLog.log('no settings page can be opened on this platform');
+  }
+}

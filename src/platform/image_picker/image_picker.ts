@@ -1,0 +1,31 @@
+export type ImageSource = 'camera' | 'album';
+
+/**
+ * A picture on the device. `path` is the text the app keeps for it: it ends with the file's name, can be
+ * shown as an image address and read back with fetch until the app ends.
+ */
+export interface LocalImage {
+  readonly name: string;
+  readonly path: string;
+  readonly blob: Blob;
+}
+
+/** An error reported by the platform's picker itself, with its code ("camera_access_denied", ...). */
+export class PickerError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PickerError';
+  }
+}
+
+export interface ImagePicker {
+  /** One picture from the camera (front camera preferred) or the album; null when the user cancels. */
+  pick(source: ImageSource): Promise<LocalImage | null>;
+  /** Keeps a picture in the app's temporary directory under the given name. */
+  saveTemp(blob: Blob, name: string): Promise<LocalImage>;
+  /** The app's own page of the system settings. */
+  openAppSettings(): Promise<void>;
+}

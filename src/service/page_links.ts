@@ -1,0 +1,95 @@
+import { Get, type ClassOf } from '@/core/di/container';
+import { DevLog } from '@/core/utils/log_utils';
+
+/** What the services use of the root page's controller. */
+export interface MainControllerLink {
+  /** The tab shown (0 create, 1 history), as a number or an observable of one. */
+  readonly currentIndex: number | { readonly value: number };
+  changePage(index: number): void;
+}
+
+/** What the services use of a paged list of the library pages. */
+export interface PagedListLink {
+  refresh(): Promise<void>;
+  reset(): void;
+}
+
+export interface HistoryControllerLink {
+  refreshTab(tab: number): void;
+  readonly comicsPagingController: PagedListLink;
+  readonly animePagingController: PagedListLink;
+}
+
+export interface EpisodeControllerLink {
+  readonly pagingController: PagedListLink;
+}
+
+export interface HomeControllerLink {
+  clearCharacters(): void;
+}
+
+type Module = Record<string, unknown>;
+
+// The services reach these pages' controllers only while they are registered; the pages may not be part
+// of every build, so their modules are looked up, not imported, and loaded beside the first screen.
+const modules = import.meta.glob<Module>([
+  '../pages/main/controller.ts',
+  '../pages/home/controller.ts',
+  '../pages/history/controller.ts',
+  '../pages/episode/controller.ts',
+]);
+
+const loaded = new Map<string, Module>();
+const preload = Promise.all(
+  Object.entries(modules).map(([path, load]) =>
+    load().then(
+      (m) => void loaded.set(path, m),
+      (error: unknown) => DevLog.error(`${path} could not be loaded`, error),
+    ),
+  ),
+);
+
+function exported<T>(path: string, name: string): ClassOf<T> | undefined {
+  return loaded.get(path)?.[name] as ClassOf<T> | undefined;
+}
+
+function registered<T>(type: ClassOf<T> | undefined): T | undefined {
+  return type && Get.isRegistered(type) ? Get.tryFind(type) : undefined;
+}
+
+/** The page controllers the services talk to, each only while it is registered. */
+export class PageLinks {
+  /** Resolves once the page modules that exist have been loaded. */
+  static readonly ready: Promise<unknown> = preload;
+
+  /** Tests (and builds without a page) set these directly. */
+  static mainType: ClassOf<MainControllerLink> | undefined;
+  static homeType: ClassOf<HomeControllerLink> | undefined;
+  static historyType: ClassOf<HistoryControllerLink> | undefined;
+  static episodeType: ClassOf<EpisodeControllerLink> | undefined;
+
+  static main(): MainControllerLink | undefined {
+    return registered(PageLinks.mainType ?? exported('../pages/main/controller.ts', 'MainController'));
+  }
+
+  static home(): HomeControllerLink | undefined {
+    return registered(PageLinks.homeType ?? exported('../pages/home/controller.ts', 'HomeController'));
+  }
+
+  static history(): HistoryControllerLink | undefined {
+    return registered(
+      PageLinks.historyType ?? exported('../pages/history/controller.ts', 'HistoryController'),
+    );
+  }
+
+  static episode(): EpisodeControllerLink | undefined {
+    return registered(
+      PageLinks.episodeType ?? exported('../pages/episode/controller.ts', 'EpisodeController'),
+    );
+  }
+
+  static currentTab(): number | undefined {
+    const index = PageLinks.main()?.currentIndex;
+    return typeof index === 'number' ? index : index?.value;
+  }
+}
