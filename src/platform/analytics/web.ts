@@ -1,0 +1,76 @@
+import type { Analytics, AnalyticsEvent, AnalyticsParameters } from './analytics';
+import { RecordingAnalytics } from './recording';
+
+declare global {
+  interface Window {
+    /** Browser-test build only: every analytics event the app sent. */
+    __veskAnalytics?: AnalyticsEvent[];
+  }
+}
+
+type FirebaseOptions = Record<string, string>;
+
+/** The Firebase web app's options from the build setting's JSON; null when absent or unreadable. */
+export function parseFirebaseWebOptions(json: string): FirebaseOptions | null {
+  if (!json) return null;
+  try {
+    const parsed: unknown = JSON.parse(json);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    const options: FirebaseOptions = {};
+    for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+      // The web push key travels in the same setting but is no option of the Firebase app.
+      if (key !== 'vapidKey' && typeof value === 'string') options[key] = value;
+    }
+    return options.appId && options.apiKey ? options : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A browser without Firebase settings sends nothing. */
+export class DisabledAnalytics implements Analytics {
+  async initApp(): Promise<void> {}
+  async logEvent(): Promise<void> {}
+  async setUserId(): Promise<void> {}
+}
+
+type AnalyticsModule = typeof import('firebase/analytics');
+type AnalyticsClient = import('firebase/analytics').Analytics;
+
+/** The Firebase JS SDK, loaded on first use so it stays out of the first screen's bundle. */
+export class FirebaseWebAnalytics implements Analytics {
+  private client: Promise<{ sdk: AnalyticsModule; analytics: AnalyticsClient } | null> | undefined;
+
+  constructor(private readonly options: FirebaseOptions) {}
+
+  async initApp(): Promise<void> {
+    const { getApps, initializeApp } = await import('firebase/app');
+    // The default app is shared with the push messaging of the same settings.
+    if (getApps().length === 0) initializeApp(this.options);
+  }
+
+  async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
+    const client = await this.ready();
+    client?.sdk.logEvent(client.analytics, name, parameters);
+  }
+
+  async setUserId(userId: string | null): Promise<void> {
+    const client = await this.ready();
+    client?.sdk.setUserId(client.analytics, userId);
+  }
+
+  private ready() {
+    return (this.client ??= (async () => {
+      const [{ getApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
+      // Some WebViews lack what Firebase Analytics needs (cookies, IndexedDB); events are then dropped.
+      if (!(await sdk.isSupported())) return null;
+      return { sdk, analytics: sdk.getAnalytics(getApp()) };
+    })());
+  }
+}
+
+export function webAnalytics(firebaseWebConfig: string, mode: string): Analytics {
+  if (mode === 'e2e') return new RecordingAnalytics((window.__veskAnalytics ??= []));
+  const options = parseFirebaseWebOptions(firebaseWebConfig);
+  return options ? new FirebaseWebAnalytics(options) : new DisabledAnalytics();
+}

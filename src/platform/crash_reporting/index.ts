@@ -1,0 +1,15 @@
+import { Facility } from '../facility';
+import { CapacitorCrashReporting } from './capacitor';
+import type { CrashReporting } from './crash_reporting';
+import { FakeCrashReporting } from './fake';
+import { webCrashReporting } from './web';
+
+export type { CrashReport, CrashReporting, UncaughtErrorListener } from './crash_reporting';
+export { isNativePluginError, nativeErrorCode } from './native_errors';
+export { FakeCrashReporting };
+
+export const crashReporting = new Facility<CrashReporting>({
+  native: () => new CapacitorCrashReporting(),
+  web: () => webCrashReporting(import.meta.env.MODE),
+  fake: () => new FakeCrashReporting(),
+});
