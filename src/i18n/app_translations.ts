@@ -25,7 +25,10 @@ export class AppTranslations {
     loc('zh', 'TW'),
   ];
 
-  /** Locale name to table. Tables without their own texts yet fall back to English per key. */
+  /**
+   * Locale name to table, in registration order (zh_TW after zh_CN, so a bare "zh" reads zh_TW).
+   * Tables without their own texts yet fall back to English per key.
+   */
   keys(): Record<string, Table> {
     return {
       en_US: enUs,
@@ -42,8 +45,9 @@ export class AppTranslations {
   }
 
   /**
-   * The interface locale: the first supported locale with the device's language, else en_US.
-   * Stores its tag ("en_us") without waiting for the write; never fails.
+   * The interface locale: the first supported locale with the device's language, else en_US. Only the
+   * language counts, so every Chinese device starts in zh_CN. Starts storing the tag ("en_us") without
+   * waiting for the write; never fails.
    */
   static resolveLocale(): Locale {
     let chosen = fallbackLocale;
@@ -53,10 +57,11 @@ export class AppTranslations {
       chosen =
         AppTranslations.supportedLocales.find((l) => l.languageCode === device.languageCode) ??
         fallbackLocale;
-      void MpUtil.set(StorageKey.language, localeTag(chosen));
     } catch (error) {
       DevLog.error('resolveLocale failed', error);
     }
+    // The write reports its own failures; the header and the home page read the mirror at once.
+    void MpUtil.set(StorageKey.language, localeTag(chosen));
     return chosen;
   }
 }

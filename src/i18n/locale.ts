@@ -4,18 +4,44 @@ export interface Locale {
   readonly countryCode: string;
 }
 
-// Deprecated ISO 639 codes that platforms report under their current form.
-const REPLACED: Readonly<Record<string, string>> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };
+// Deprecated ISO 639 codes that platforms still report; they read as their current form.
+const REPLACED_LANGUAGES: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
 
-/** Parses a BCP 47 tag ("zh-Hant-TW", "en_US") into language and region; an empty tag is "und". */
+// Withdrawn region codes, likewise.
+const REPLACED_REGIONS: Readonly<Record<string, string>> = {
+  BU: 'MM',
+  DD: 'DE',
+  FX: 'FR',
+  TP: 'TL',
+  YD: 'YE',
+  ZR: 'CD',
+};
+
+/**
+ * Parses a BCP 47 tag ("zh-Hant-TW", "en_US", "es-419") into language and region. The region is the
+ * subtag right after the language or after its script; an empty or missing tag is the undetermined
+ * language "und".
+ */
 export function parseLocaleTag(tag: string | undefined): Locale {
-  const parts = (tag ?? '').split(/[-_]/).filter(Boolean);
-  const language = (parts[0] ?? 'und').toLowerCase();
-  const region = parts.slice(1).find((p) => /^([A-Za-z]{2}|\d{3})$/.test(p)) ?? '';
-  return { languageCode: REPLACED[language] ?? language, countryCode: region.toUpperCase() };
+  const parts = (tag ?? '').trim().split(/[-_]/);
+  const language = parts[0]?.toLowerCase() || 'und';
+  let at = 1;
+  if (/^[A-Za-z]{4}$/.test(parts[at] ?? '')) at++;
+  const candidate = parts[at] ?? '';
+  const region = /^([A-Za-z]{2}|\d{3})$/.test(candidate) ? candidate.toUpperCase() : '';
+  return {
+    languageCode: REPLACED_LANGUAGES[language] ?? language,
+    countryCode: REPLACED_REGIONS[region] ?? region,
+  };
 }
 
-/** "en_US" */
+/** The name a table is registered under: language, "_", country ("en_US"). */
 export function localeName(locale: Locale): string {
-  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+  return `${locale.languageCode}_${locale.countryCode}`;
 }

@@ -2,6 +2,7 @@ import type { Locale } from './locale';
 import { localeName } from './locale';
 
 export type Table = Readonly<Record<string, string>>;
+export type TrParams = Readonly<Record<string, string | number>>;
 type Listener = () => void;
 
 /**
@@ -16,11 +17,12 @@ export class Translator {
   private _fallback: Locale = { languageCode: 'en', countryCode: 'US' };
   private version = 0;
 
+  /** Registers tables under their locale names ("ja_JP"), in the map's order. */
   addTables(tables: Readonly<Record<string, Table>>): void {
-    for (const [name, table] of Object.entries(tables)) {
-      this.tables.set(name, table);
-      this.byLanguage.set(name.split('_')[0]!, table);
-    }
+    for (const [name, table] of Object.entries(tables)) this.tables.set(name, table);
+    this.byLanguage.clear();
+    // Rebuilt in registration order so the later table of a language replaces the earlier one.
+    for (const [name, table] of this.tables) this.byLanguage.set(name.split('_')[0]!, table);
     this.changed();
   }
 
@@ -33,13 +35,17 @@ export class Translator {
     this.changed();
   }
 
+  get fallbackLocale(): Locale {
+    return this._fallback;
+  }
+
   set fallbackLocale(locale: Locale) {
     this._fallback = locale;
     this.changed();
   }
 
-  /** The text of a key, with every "@name" of the parameters replaced by its value. */
-  tr(key: string, params?: Readonly<Record<string, string | number>>): string {
+  /** The text of a key, every "@name" of each parameter (in the map's order) replaced by its value. */
+  tr(key: string, params?: TrParams): string {
     let text = this.lookup(key);
     if (params) {
       for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(String(value));
@@ -47,13 +53,19 @@ export class Translator {
     return text;
   }
 
-  /** The text of a key, each argument replacing the next "%s". */
-  trArgs(key: string, args: readonly (string | number)[]): string {
+  /**
+   * The text of a key, each argument replacing the next "%s". The search goes on after the inserted
+   * argument, so an argument that itself holds "%s" is never rewritten.
+   */
+  trArgs(key: string, args: readonly (string | number)[] = []): string {
     let text = this.lookup(key);
+    let from = 0;
     for (const arg of args) {
-      const at = text.indexOf('%s');
+      const at = text.indexOf('%s', from);
       if (at < 0) break;
-      text = text.slice(0, at) + String(arg) + text.slice(at + 2);
+      const value = String(arg);
+      text = text.slice(0, at) + value + text.slice(at + 2);
+      from = at + value.length;
     }
     return text;
   }
@@ -70,7 +82,7 @@ export class Translator {
       pick(this.tables.get(localeName(this._locale)), key) ??
       pick(this.byLanguage.get(this._locale.languageCode), key) ??
       pick(this.tables.get(localeName(this._fallback)), key) ??
-      pick(this.byLanguage.get(this._fallback.languageCode), key) ??
+      pick(this.tables.get(this._fallback.languageCode), key) ??
       key
     );
   }
@@ -85,10 +97,14 @@ function pick(table: Table | undefined, key: string): string | undefined {
   return table && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
+/** Puts a scene number, padded to two digits ("07"), in place of every "{:02d}" of a text. */
+export function fillSceneNumber(text: string, scene: number): string {
+  return text.split('{:02d}').join(String(scene).padStart(2, '0'));
+}
+
 export const translator = new Translator();
 
 /** Shorthand used by every view and controller. */
-export const tr = (key: string, params?: Readonly<Record<string, string | number>>): string =>
-  translator.tr(key, params);
-export const trArgs = (key: string, args: readonly (string | number)[]): string =>
+export const tr = (key: string, params?: TrParams): string => translator.tr(key, params);
+export const trArgs = (key: string, args: readonly (string | number)[] = []): string =>
   translator.trArgs(key, args);
