@@ -41,5 +41,9 @@ function testRoutes(): RouteDef[] {
       name: '/test_gallery',
       page: lazy(() => import('@/pages/test_gallery/view').then((m) => ({ default: m.TestGalleryPage }))),
     },
+    {
+      name: '/test_refresh',
+      page: lazy(() => import('@/pages/test_refresh/view').then((m) => ({ default: m.TestRefreshPage }))),
+    },
   ];
 }

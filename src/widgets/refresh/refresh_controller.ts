@@ -113,14 +113,14 @@ export class RefreshController {
     return this.snapshot.header !== RefreshStatus.refreshing && this.snapshot.footer !== LoadStatus.loading;
   }
 
-  /** Whether a load may start; a pull may also retry after a failure, reaching the footer may not. */
-  canLoad(byPull: boolean): boolean {
+  /** Whether a load may start now; after a failure only when `retryFailed` (a deliberate pull or scroll). */
+  canLoad(retryFailed: boolean): boolean {
     if (this.snapshot.header === RefreshStatus.refreshing) return false;
     const footer = this.snapshot.footer;
     return (
       footer === LoadStatus.idle ||
       footer === LoadStatus.canLoading ||
-      (byPull && footer === LoadStatus.failed)
+      (retryFailed && footer === LoadStatus.failed)
     );
   }
 
@@ -133,8 +133,8 @@ export class RefreshController {
   }
 
   /** Moves the footer to loading; false when it may not load now. */
-  beginLoading(byPull: boolean): boolean {
-    if (this.disposed || !this.canLoad(byPull)) return false;
+  beginLoading(retryFailed: boolean): boolean {
+    if (this.disposed || !this.canLoad(retryFailed)) return false;
     this.setFooter(LoadStatus.loading);
     return true;
   }
@@ -142,7 +142,7 @@ export class RefreshController {
   /** Shows or clears "release to load more" while the list is pulled up at its end. */
   setArmedForLoading(armed: boolean): void {
     const footer = this.snapshot.footer;
-    if (armed && (footer === LoadStatus.idle || footer === LoadStatus.failed))
+    if (armed && footer !== LoadStatus.canLoading && this.canLoad(true))
       this.setFooter(LoadStatus.canLoading);
     else if (!armed && footer === LoadStatus.canLoading) this.setFooter(LoadStatus.idle);
   }
