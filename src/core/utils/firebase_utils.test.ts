@@ -111,6 +111,15 @@ describe('analytics events', () => {
     expect(events.userId).toBe('anon-1');
   });
 
+  it.each([
+    ['the installation id', 'inst-1', false, 'inst-1'],
+    ['nothing where there is none', null, false, undefined],
+    ['nothing when it cannot be read', 'inst-1', true, undefined],
+  ])('reads %s', async (_label, instanceId, fail, expected) => {
+    Object.assign(events, { instanceId, fail });
+    await expect(FireBaseUtils.getAppInstanceId()).resolves.toBe(expected);
+  });
+
   it('starts the Firebase app through the analytics facility', async () => {
     await FireBaseUtils.initApp();
     expect(events.appStarted).toBe(true);

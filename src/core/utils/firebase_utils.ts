@@ -91,6 +91,16 @@ export class FireBaseUtils {
     }
   }
 
+  /** The analytics SDK's id of this installation; undefined where there is none or it cannot be read. */
+  static async getAppInstanceId(): Promise<string | undefined> {
+    try {
+      return (await FireBaseUtils._analytics.appInstanceId()) ?? undefined;
+    } catch (error) {
+      DevLog.error('app instance id failed', error);
+      return undefined;
+    }
+  }
+
   /**
    * Whether the crash hooks leave an error unreported. The rules, first match decides, translated to
    * the errors a WebView app meets (kinds are exact classes, subclasses do not count):

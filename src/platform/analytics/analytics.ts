@@ -11,4 +11,6 @@ export interface Analytics {
   initApp(): Promise<void>;
   logEvent(name: string, parameters?: AnalyticsParameters): Promise<void>;
   setUserId(userId: string | null): Promise<void>;
+  /** The analytics SDK's id of this installation; null where there is none. */
+  appInstanceId(): Promise<string | null>;
 }

@@ -13,4 +13,8 @@ export class CapacitorAnalytics implements Analytics {
   async setUserId(userId: string | null): Promise<void> {
     await (await plugin()).setUserId({ userId });
   }
+
+  async appInstanceId(): Promise<string | null> {
+    return (await (await plugin()).getAppInstanceId()).appInstanceId || null;
+  }
 }

@@ -20,6 +20,11 @@ export class FakeAnalytics extends RecordingAnalytics {
     await super.setUserId(userId);
   }
 
+  override async appInstanceId(): Promise<string | null> {
+    if (this.fail) throw new Error('analytics unavailable');
+    return super.appInstanceId();
+  }
+
   names(): string[] {
     return this.events.map((e) => e.name);
   }

@@ -3,6 +3,7 @@ import type { Analytics, AnalyticsEvent, AnalyticsParameters } from './analytics
 /** Keeps every event in a list instead of sending it (unit tests and the browser-test build). */
 export class RecordingAnalytics implements Analytics {
   userId: string | null = null;
+  instanceId: string | null = null;
   appStarted = false;
 
   constructor(readonly events: AnalyticsEvent[] = []) {}
@@ -17,5 +18,9 @@ export class RecordingAnalytics implements Analytics {
 
   async setUserId(userId: string | null): Promise<void> {
     this.userId = userId;
+  }
+
+  async appInstanceId(): Promise<string | null> {
+    return this.instanceId;
   }
 }

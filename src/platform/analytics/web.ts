@@ -32,6 +32,9 @@ export class DisabledAnalytics implements Analytics {
   async initApp(): Promise<void> {}
   async logEvent(): Promise<void> {}
   async setUserId(): Promise<void> {}
+  async appInstanceId(): Promise<string | null> {
+    return null;
+  }
 }
 
 type AnalyticsModule = typeof import('firebase/analytics');
@@ -57,6 +60,11 @@ export class FirebaseWebAnalytics implements Analytics {
   async setUserId(userId: string | null): Promise<void> {
     const client = await this.ready();
     client?.sdk.setUserId(client.analytics, userId);
+  }
+
+  /** The JS SDK exposes no installation id. */
+  async appInstanceId(): Promise<string | null> {
+    return null;
   }
 
   private ready() {
