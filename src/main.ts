@@ -86,7 +86,11 @@ async function startService<T extends { init(): Promise<void> }>(service: T): Pr
 function renderApp(route: string): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
-  createRoot(container).render(createElement(MyApp, { initialRoute: route }));
+  // Errors React reports from the view tree go to the crash hooks like any other uncaught error.
+  createRoot(container, {
+    onCaughtError: (error, info) => FireBaseUtils.onFrameworkError(error, info),
+    onUncaughtError: (error, info) => FireBaseUtils.onFrameworkError(error, info),
+  }).render(createElement(MyApp, { initialRoute: route }));
 }
 
 if (import.meta.env.MODE !== 'test') {
