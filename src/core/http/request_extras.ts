@@ -1,0 +1,32 @@
+import type { HttpMetric } from '@/platform/performance';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Markers and values carried with a request through the hooks. */
+    extras?: RequestExtras;
+  }
+}
+
+export interface RequestExtras {
+  /** The token exchange: never waits, never refreshes, never shows a notice. */
+  __skip_auth_refresh?: boolean;
+  /** A replay after a token exchange. */
+  __has_retried?: boolean;
+  /** The running performance metric. */
+  httpMetric?: HttpMetric;
+  [key: string]: unknown;
+}
+
+export const skipAuthRefresh = '__skip_auth_refresh';
+export const hasRetried = '__has_retried';
+
+/** The address without its query: metrics, logs and analytics never carry the query (it may hold a token). */
+export function withoutQuery(url: string): string {
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
+}
+
+/** Removes the query of every address inside a text (failure messages may quote one). */
+export function scrubUrls(text: string): string {
+  return text.replace(/([a-z][a-z0-9+.-]*:\/\/[^\s?#]*)[?#]\S*/gi, '$1');
+}
