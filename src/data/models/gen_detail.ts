@@ -1,4 +1,5 @@
 import { JsonReader } from '@/core/json/json_reader';
+import { CommonUtils } from '@/core/utils/common';
 import { AnimeGenStatus, GenStatus } from './gen_status';
 import { ShotModel } from './shot_model';
 
@@ -171,6 +172,11 @@ export class GenDetail implements Readonly<GenDetailFields> {
   /** One image address per panel, "" for a panel without one. */
   shotImages(): string[] {
     return this.shotList.map((s) => s.mvShotImg ?? '');
+  }
+
+  /** The creation time as a local date with hour and minute, in the interface language; "" for 0. */
+  createTimeText(): string {
+    return CommonUtils.formatDate(this.createTime, { addTime: true });
   }
 
   private fields(): GenDetailFields {

@@ -138,6 +138,12 @@ describe('GenDetail', () => {
     ]);
   });
 
+  it('writes its creation time as a local date and time, and nothing for 0', () => {
+    expect(GenDetail.fromJson(j('{"createTime":0}')).createTimeText()).toBe('');
+    const at = new Date(2026, 11, 17, 16, 58).getTime();
+    expect(GenDetail.fromJson(j(`{"createTime":${at}}`)).createTimeText()).toMatch(/^Dec 17, 2026 4:58\sPM$/);
+  });
+
   it('lists one image per panel, "" where a panel has none', () => {
     expect(episode.shotImages()).toEqual(['a', '', 'c']);
   });
