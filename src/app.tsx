@@ -18,6 +18,11 @@ import { lifecycle } from '@/platform/lifecycle';
 import { AppPages } from '@/routers/pages';
 import { NotifyErrorWidget, SuccessWidget } from '@/widgets/toast/notify_widgets';
 import { describeRouteArgs } from '@/core/utils/route_args_text';
+import {
+  buildRefreshFooter,
+  buildRefreshHeader,
+  RefreshConfiguration,
+} from '@/widgets/refresh/refresh_configuration';
 import { buildDarkTheme, buildLightTheme, themeVariables } from './theme';
 
 let installed = false;
@@ -115,11 +120,15 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
   // Every build of the root resolves the locale again (which rewrites the stored tag).
   AppTranslations.resolveLocale();
 
-  return buildRoot(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-    dark,
+  return (
+    <RefreshConfiguration headerBuilder={buildRefreshHeader} footerBuilder={buildRefreshFooter}>
+      {buildRoot(
+        <>
+          <NavigatorView />
+          <OverlayHost />
+        </>,
+        dark,
+      )}
+    </RefreshConfiguration>
   );
 }

@@ -13,6 +13,7 @@ export function TestRefreshPage() {
   const [controller] = useState(() => new RefreshController());
   const [rows, setRows] = useState(30);
   const shown = useRef(30);
+  const failNext = useRef(false);
   const [refreshes, setRefreshes] = useState(0);
   const [loads, setLoads] = useState(0);
 
@@ -28,6 +29,11 @@ export function TestRefreshPage() {
   const onLoading = async () => {
     await wait(delayMs);
     setLoads((n) => n + 1);
+    if (failNext.current) {
+      failNext.current = false;
+      controller.loadFailed();
+      return;
+    }
     const next = Math.min(lastRow, shown.current + pageSize);
     shown.current = next;
     setRows(next);
@@ -41,7 +47,10 @@ export function TestRefreshPage() {
         <strong>Refresh demo</strong>{' '}
         <span data-testid="refresh-counts">
           rows {rows} · refreshes {refreshes} · loads {loads}
-        </span>
+        </span>{' '}
+        <button type="button" data-testid="fail-next-load" onClick={() => (failNext.current = true)}>
+          fail next load
+        </button>
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <SmartRefresher controller={controller} enablePullUp onRefresh={onRefresh} onLoading={onLoading}>

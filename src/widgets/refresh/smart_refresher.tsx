@@ -127,14 +127,15 @@ export function SmartRefresher({
   useEffect(() => controller.bind({ startRefresh }), [controller, startRefresh]);
 
   // ---- header: hold it open while refreshing, show the outcome, then spring it closed ----
-  const prevHeader = useRef(snap.header);
-  useLayoutEffect(() => {
-    const was = prevHeader.current;
-    prevHeader.current = snap.header;
-    if (snap.header !== RefreshStatus.idle || was === RefreshStatus.idle || !opened) return;
-    setClosing({ status: was, offset: header.height });
-    setOpened(false);
-  }, [snap.header, opened, header.height]);
+  // Status changes are followed during render so no effect ever sees a stale view of them.
+  const [headerSeen, setHeaderSeen] = useState(snap.header);
+  if (headerSeen !== snap.header) {
+    setHeaderSeen(snap.header);
+    if (snap.header === RefreshStatus.idle && opened) {
+      setClosing({ status: headerSeen, offset: header.height });
+      setOpened(false);
+    }
+  }
 
   useEffect(() => {
     if (snap.header !== RefreshStatus.completed && snap.header !== RefreshStatus.failed) return;
@@ -149,13 +150,12 @@ export function SmartRefresher({
   }, [closing, spring.durationMs]);
 
   // ---- footer: keep the loading look a moment after a load ends; no new load meanwhile ----
-  const prevFooter = useRef(snap.footer);
-  useLayoutEffect(() => {
-    const was = prevFooter.current;
-    prevFooter.current = snap.footer;
+  const [footerSeen, setFooterSeen] = useState(snap.footer);
+  if (footerSeen !== snap.footer) {
+    setFooterSeen(snap.footer);
     if (snap.footer === LoadStatus.loading) setLagging(false);
-    else if (was === LoadStatus.loading) setLagging(true);
-  }, [snap.footer]);
+    else if (footerSeen === LoadStatus.loading) setLagging(true);
+  }
 
   useEffect(() => {
     if (!lagging) return;

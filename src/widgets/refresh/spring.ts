@@ -27,13 +27,14 @@ export function springProgress({ mass, stiffness, damping }: SpringDescription, 
 const stepSeconds = 0.001;
 const longestSeconds = 10;
 
-/** Seconds until the spring stays within `tolerance` of its target. */
+/** Seconds until the spring stays within `tolerance` of its target (at most ten). */
 export function springSettleSeconds(spring: SpringDescription, tolerance = 0.005): number {
+  const steps = Math.round(longestSeconds / stepSeconds);
   let lastOutside = 0;
-  for (let t = 0; t <= longestSeconds; t += stepSeconds) {
-    if (Math.abs(1 - springProgress(spring, t)) >= tolerance) lastOutside = t;
+  for (let i = 0; i <= steps; i++) {
+    if (Math.abs(1 - springProgress(spring, i * stepSeconds)) >= tolerance) lastOutside = i;
   }
-  return Math.min(longestSeconds, lastOutside + stepSeconds);
+  return Math.min(steps, lastOutside + 1) * stepSeconds;
 }
 
 export interface SpringTransition {
