@@ -45,5 +45,9 @@ function testRoutes(): RouteDef[] {
       name: '/test_refresh',
       page: lazy(() => import('@/pages/test_refresh/view').then((m) => ({ default: m.TestRefreshPage }))),
     },
+    {
+      name: '/test_services',
+      page: lazy(() => import('@/pages/test_services/view').then((m) => ({ default: m.TestServicesPage }))),
+    },
   ];
 }
