@@ -62,6 +62,14 @@ describe('tokens', () => {
     expect(await client.get('/member/user/get')).toMatchObject({ status: 200, code: 401 });
   });
 
+  it('refuses an expired token also where no token is needed, but not at sign-in and exchange', async () => {
+    standIn.expireTokens();
+    expect((await client.get('/member/user/getSwitch')).code).toBe(401);
+    expect((await client.get('/system/dict-data/type?type=vesk_style')).code).toBe(401);
+    expect((await client.post(`/member/auth/refresh-token?refreshToken=${client.refreshToken}`)).code).toBe(0);
+    expect((await client.login()).code).toBe(0);
+  });
+
   it('exchanges a refresh token once for a new pair', async () => {
     standIn.expireTokens();
     const used = client.refreshToken;

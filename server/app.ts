@@ -150,8 +150,9 @@ export async function startServer({
       origin,
       state: st,
     };
-    if (!found.route.isPublic) {
-      ctx.user = st.userByAccessToken(record.headers.authorization);
+    const token = record.headers.authorization;
+    if (found.route.auth === 'required' || (found.route.auth === 'optional' && token)) {
+      ctx.user = st.userByAccessToken(token);
       if (!ctx.user) return answer(fail(Codes.unauthorized, unauthorizedMsg));
     }
     try {

@@ -199,31 +199,41 @@ export interface Ctx {
 /** A handler answers an envelope, or writes the response itself and answers nothing. */
 export type Handler<C extends Ctx = Ctx> = (ctx: C) => Envelope | void | Promise<Envelope | void>;
 
+/**
+ * "required": a valid access token; "optional": none needed, but one that is sent must be valid
+ * (so an expired token is refreshed everywhere); "none": the token is not looked at (sign-in, exchange).
+ */
+export type Auth = 'required' | 'optional' | 'none';
+
+export interface RouteOptions {
+  auth?: Auth;
+}
+
 interface Route<C extends Ctx> {
   method: string;
   parts: string[];
   handler: Handler<C>;
-  isPublic: boolean;
+  auth: Auth;
 }
 
 /** Paths with ":name" segments; the first registered match wins. */
 export class Router<C extends Ctx> {
   private readonly routes: Route<C>[] = [];
 
-  add(method: string, pattern: string, handler: Handler<C>, options: { isPublic?: boolean } = {}): this {
-    this.routes.push({ method, parts: pattern.split('/'), handler, isPublic: options.isPublic ?? false });
+  add(method: string, pattern: string, handler: Handler<C>, options: RouteOptions = {}): this {
+    this.routes.push({ method, parts: pattern.split('/'), handler, auth: options.auth ?? 'required' });
     return this;
   }
 
-  get(pattern: string, handler: Handler<C>, options?: { isPublic?: boolean }): this {
+  get(pattern: string, handler: Handler<C>, options?: RouteOptions): this {
     return this.add('GET', pattern, handler, options);
   }
 
-  post(pattern: string, handler: Handler<C>, options?: { isPublic?: boolean }): this {
+  post(pattern: string, handler: Handler<C>, options?: RouteOptions): this {
     return this.add('POST', pattern, handler, options);
   }
 
-  delete(pattern: string, handler: Handler<C>, options?: { isPublic?: boolean }): this {
+  delete(pattern: string, handler: Handler<C>, options?: RouteOptions): this {
     return this.add('DELETE', pattern, handler, options);
   }
 

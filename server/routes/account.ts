@@ -34,7 +34,7 @@ export function accountRoutes(router: AppRouter): void {
       const tokens = ctx.state.issueTokens(user.id);
       return ok({ userId: user.id, ...tokens, expiresTime: Date.now() + tokenLifeMs, isReg: !existing });
     },
-    { isPublic: true },
+    { auth: 'none' },
   );
 
   router.post(
@@ -50,7 +50,7 @@ export function accountRoutes(router: AppRouter): void {
       const tokens = ctx.state.issueTokens(record.userId);
       return ok({ userId: record.userId, ...tokens, expiresTime: Date.now() + tokenLifeMs });
     },
-    { isPublic: true },
+    { auth: 'none' },
   );
 
   router.post('/member/auth/delUser', (ctx) => {
@@ -67,7 +67,7 @@ export function accountRoutes(router: AppRouter): void {
     return ok('success');
   });
 
-  router.get('/member/user/getSwitch', (ctx) => ok({ ...ctx.state.switches }), { isPublic: true });
+  router.get('/member/user/getSwitch', (ctx) => ok({ ...ctx.state.switches }), { auth: 'optional' });
 
   router.get(
     '/system/dict-data/type',
@@ -76,6 +76,6 @@ export function accountRoutes(router: AppRouter): void {
       if (!type) throw badRequest('type is required');
       return ok((ctx.state.dicts.get(type) ?? []).map(dictJson));
     },
-    { isPublic: true },
+    { auth: 'optional' },
   );
 }
