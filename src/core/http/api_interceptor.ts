@@ -175,7 +175,11 @@ export class ApiInterceptor {
       removeTokens();
       return response;
     }
-    const token = await ApiInterceptor.refreshToken(refresh);
+    // A 401 that arrives after an exchange already renewed the token replays with that token
+    // instead of starting a second exchange.
+    const sent = String(config.headers.get('Authorization') ?? '');
+    const current = stored(StorageKey.token);
+    const token = current && current !== sent ? current : await ApiInterceptor.refreshToken(refresh);
     try {
       if (!token) return response;
       const headers = new AxiosHeaders(config.headers);

@@ -192,6 +192,24 @@ describe('token refresh and replay', () => {
     ]);
   });
 
+  it('a 401 that arrives after the exchange replays with the new token without a second exchange', async () => {
+    kit = await setUpHttp(tokens);
+    let answerLate!: () => void;
+    const lateAnswer = new Promise<void>((r) => (answerLate = r));
+    kit.transport.reply(async (r) => {
+      if (r.path === '/member/auth/refresh-token')
+        return ok({ accessToken: 'new-access', refreshToken: 'new-refresh' });
+      if (r.headers['authorization'] === 'new-access') return ok(r.path);
+      if (r.path === '/late') await lateAnswer;
+      return code(401);
+    });
+    const late = DioClient.shared.get('/late');
+    await expect(DioClient.shared.get('/a')).resolves.toMatchObject({ status: 200 });
+    answerLate();
+    await expect(late).resolves.toMatchObject({ data: expect.objectContaining({ data: '/late' }) });
+    expect(kit.requests('/member/auth/refresh-token')).toHaveLength(1);
+  });
+
   it('a request that starts during a 20 s exchange goes out after 15 s with the token of that moment', async () => {
     vi.useFakeTimers();
     kit = await setUpHttp(tokens);
