@@ -3,6 +3,7 @@ import { Overlay } from '@/core/overlay/overlay_service';
 import { translator } from '@/i18n/translator';
 import { appInfo } from '@/platform/app_info';
 import { deviceInfo, type DeviceDescription } from '@/platform/device_info';
+import type { ImageSource, LocalImage } from '@/platform/image_picker';
 import { keyboard } from '@/platform/keyboard';
 import { links } from '@/platform/links';
 import { DevLog } from './log_utils';
@@ -83,6 +84,38 @@ export class CommonUtils {
     } catch (error) {
       Overlay.showToast(`Error: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  // Photos and PDFs live in their own modules, loaded when first used.
+
+  /** A photo from the camera or the album, compressed and checked; null after a refusal it has explained. */
+  static async pickImage(source: ImageSource): Promise<LocalImage | null> {
+    return (await import('./image_picker')).ImagePickerUtil.pickImage(source);
+  }
+
+  /** Confirm of the camera/album permission notice. */
+  static async openSettingsFromDialog(): Promise<void> {
+    (await import('./image_picker')).ImagePickerUtil.openSettingsFromDialog();
+  }
+
+  /** One A4 page per picture address (one address: one page of A4 width); throws on failure. */
+  static async makePdfBytes(urls: readonly string[]): Promise<Uint8Array> {
+    return (await import('./pdf_builder')).PdfBuilder.makePdfBytes(urls);
+  }
+
+  /** One picture as one page of A4 width whose height follows it; throws on failure. */
+  static async makePdfBytesFromImage(bytes: Uint8Array): Promise<Uint8Array> {
+    return (await import('./pdf_builder')).PdfBuilder.makePdfBytesFromImage(bytes);
+  }
+
+  /** The same on a worker; the bytes are moved there, so the caller must not use them afterwards. */
+  static async makePdfBytesInIsolate(bytes: Uint8Array): Promise<Uint8Array> {
+    return (await import('./pdf_builder')).PdfBuilder.makePdfBytesInIsolate(bytes);
+  }
+
+  /** A picture's bytes by a plain request (no app headers or token); throws "Failed to download image". */
+  static async _readImageBytes(url: string): Promise<Uint8Array> {
+    return (await import('./pdf_builder')).PdfBuilder.readImageBytes(url);
   }
 }
 

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeImageTools, imageTools } from '@/platform/image_tools';
+import { CommonUtils } from './common';
 import { PdfBuilder } from './pdf_builder';
 import { A4 } from './pdf_pages';
 
@@ -136,7 +137,7 @@ describe('one picture', () => {
   });
 
   it('makes the same page from a list holding only that picture', async () => {
-    const doc = readPdf(await PdfBuilder.makePdfBytes([` ${url('long_1000x3000.jpg')} `]));
+    const doc = readPdf(await CommonUtils.makePdfBytes([` ${url('long_1000x3000.jpg')} `]));
     close(doc.facts[0]!.mediaBox, [0, 0, 595.2756, 1785.8268]);
   });
 
