@@ -43,24 +43,24 @@ export class DioException extends Error {
   }
 
   /**
-   * How a failure of the transport maps onto the kinds, and which carry a message of their own:
+   * How a failure of the transport maps onto the kinds, and which carry a message of their own.
    *
-   * | failure                                                                  | kind              | own message |
-   * |--------------------------------------------------------------------------|-------------------|-------------|
-   * | cancelled through the request's signal (axios ERR_CANCELED)              | cancel            | yes         |
-   * | native stack: "connect timed out" (ETIMEDOUT_CONNECT)                     | connectionTimeout | yes         |
-   * | no send time-out is ever set, so this kind does not occur                | sendTimeout       | yes         |
-   * | no answer, or no further body bytes, within the receive time-out         | receiveTimeout    | yes         |
-   * |   (fetch cannot tell connecting from waiting, so the browser's time-out  |                   |             |
-   * |   before the headers lands here too; ETIMEDOUT, ECONNABORTED)            |                   |             |
-   * | native stack: certificate refused (ERR_BAD_CERTIFICATE); a browser        | badCertificate    | yes         |
-   * |   reports a refused certificate only as a failed fetch                   |                   |             |
-   * | an answer with an HTTP status outside 200 to 299 (ERR_BAD_REQUEST,       | badResponse       | yes         |
-   * |   ERR_BAD_RESPONSE), and the non-zero code raised by the response hook   |                   |             |
-   * | the connection failed: fetch's TypeError (refused, unreachable, reset,   | connectionError   | yes         |
-   * |   offline, a CORS refusal) or the native stack's I/O failure (ERR_NETWORK)|                   |             |
-   * | anything else: an unusable address, a missing base address, a fault in   | unknown           | no          |
-   * |   the app's own hooks                                                    |                   |             |
+   * - cancel (own message): the request's signal fired (axios ERR_CANCELED).
+   * - connectionTimeout (own message): the native stack reports "connect timed out"
+   *   (ETIMEDOUT_CONNECT). The browser cannot tell connecting from waiting, so it never gives this.
+   * - sendTimeout (own message): no send time-out is set, so this kind does not occur.
+   * - receiveTimeout (own message): no answer, or no further body bytes, within the receive
+   *   time-out (ETIMEDOUT, ECONNABORTED); in the browser also a wait before the answer's headers.
+   * - badCertificate (own message): the native stack refused the server's certificate
+   *   (ERR_BAD_CERTIFICATE). A browser reports a refused certificate only as a failed fetch,
+   *   which is a connectionError.
+   * - badResponse (own message): an HTTP status outside 200 to 299 (ERR_BAD_REQUEST,
+   *   ERR_BAD_RESPONSE), and the non-zero code the response hook raises (its message is "msg").
+   * - connectionError (own message): the connection failed or broke off: fetch's TypeError
+   *   (refused, unreachable, reset, offline, a CORS refusal) or the native stack's I/O failure
+   *   (ERR_NETWORK).
+   * - unknown (no message of its own): anything else, such as an unusable address, a missing base
+   *   address or a fault in the app's own hooks.
    *
    * A failure without a message of its own shows no error notice; it is still logged as "abnormal".
    */
