@@ -66,7 +66,9 @@ describe('tokens', () => {
     standIn.expireTokens();
     expect((await client.get('/member/user/getSwitch')).code).toBe(401);
     expect((await client.get('/system/dict-data/type?type=vesk_style')).code).toBe(401);
-    expect((await client.post(`/member/auth/refresh-token?refreshToken=${client.refreshToken}`)).code).toBe(0);
+    expect((await client.post(`/member/auth/refresh-token?refreshToken=${client.refreshToken}`)).code).toBe(
+      0,
+    );
     expect((await client.login()).code).toBe(0);
   });
 

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { sendJson } from './http.ts';
+import { softTimeout } from './state.ts';
 import type { FaultRule } from './types.ts';
 
 interface ActiveRule {
@@ -47,7 +48,7 @@ function matches(rule: FaultRule, method: string, path: string): boolean {
 
 export const sleep = (ms: number) =>
   new Promise<void>((resolve) => {
-    if (ms > 0) setTimeout(resolve, ms);
+    if (ms > 0) softTimeout(resolve, ms);
     else resolve();
   });
 

@@ -140,16 +140,22 @@ export type IdKind = 'user' | 'record' | 'shot' | 'role' | 'task' | 'retry' | 'u
 
 export const defaultTiming: Timing = { comicStepMs: 1500, animeStepMs: 1500, streamLineMs: 150 };
 
+/** A timer that never keeps the process alive by itself. */
+export function softTimeout(run: () => void, ms: number): NodeJS.Timeout {
+  const timer = setTimeout(run, ms);
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
+
 /** Timers of the running generations; all cancelled by a reset or by closing the server. */
 export class Clock {
   private readonly timers = new Set<NodeJS.Timeout>();
 
   after(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
+    const timer = softTimeout(() => {
       this.timers.delete(timer);
       run();
     }, ms);
-    timer.unref();
     this.timers.add(timer);
   }
 

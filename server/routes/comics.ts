@@ -114,8 +114,8 @@ function generate(ctx: AppCtx) {
     if (comic.kind !== 'comic') throw badRequest('episodes can only be added to a comic with episodes');
     const roleIds = attachRoles(ctx, entries, comic.id);
     for (const r of roleIds) if (!comic.roleIds.includes(r)) comic.roleIds.push(r);
+    // An episode belongs to its comic's owner, so it is seen wherever the comic is.
     created = newEpisode(state, comic, {
-      userId: user.id,
       details,
       pageNum,
       language,

@@ -1,5 +1,6 @@
 import { visibleRecord, type AppRouter } from '../context.ts';
 import { badRequest, jsonObject } from '../http.ts';
+import { softTimeout } from '../state.ts';
 
 /**
  * The outline of a next chapter in small pieces. Pieces carry no quotes or backslashes, and "/n"
@@ -58,8 +59,8 @@ export function streamRoutes(router: AppRouter): void {
       res.write(`${lines[next]}\n\n`);
       next += 1;
       if (next >= lines.length) res.end();
-      else setTimeout(writeNext, state.timing.streamLineMs).unref();
+      else softTimeout(writeNext, state.timing.streamLineMs);
     };
-    setTimeout(writeNext, state.timing.streamLineMs).unref();
+    softTimeout(writeNext, state.timing.streamLineMs);
   });
 }
