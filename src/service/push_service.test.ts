@@ -258,6 +258,7 @@ describe('permission and token', () => {
     expect(fake.listenerCount).toBe(1);
     expect(uploads).toEqual(['fcm-token-1']);
     s.showNotifiedDialog();
+    await vi.advanceTimersByTimeAsync(100);
     expect(Overlay.openLayers()).toHaveLength(0);
   });
 
@@ -276,10 +277,12 @@ describe('permission and token', () => {
     const s = new PushService();
     await s.init();
     s.showNotifiedDialog();
-    expect(Overlay.openLayers()).toHaveLength(1);
     expect(MpUtil.getBool(StorageKey.isShowNotified)).toBe(true);
+    await vi.waitFor(() => expect(Overlay.openLayers()).toHaveLength(1));
+    expect(Overlay.openLayers()[0]).toMatchObject({ clickMaskDismiss: false, backDismiss: false });
     Overlay.closeTop();
     new PushService().showNotifiedDialog();
+    await vi.advanceTimersByTimeAsync(100);
     expect(Overlay.openLayers()).toHaveLength(0);
   });
 

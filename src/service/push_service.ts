@@ -8,7 +8,6 @@ import { MpUtil } from '@/core/utils/mp_util';
 import { AuthApi } from '@/data/api/auth_api';
 import { push, type PushMessage } from '@/platform/push';
 import { Toast } from '@/widgets/toast/toast_widget';
-import { showNotifiedDialog } from './dialogs/notified_dialog';
 import { afterNextFrame, MessageModel } from './message_action';
 import { PageLinks } from './page_links';
 import { UserService } from './user_service';
@@ -64,7 +63,10 @@ export class PushService {
     if (this.pushAuthorized.value) return;
     if (MpUtil.getBool(StorageKey.isShowNotified)) return;
     void MpUtil.set(StorageKey.isShowNotified, true);
-    showNotifiedDialog(() => void this.initFirebaseMessaging());
+    import('./dialogs/notified_dialog').then(
+      ({ showNotifiedDialog }) => showNotifiedDialog(() => void this.initFirebaseMessaging()),
+      (error: unknown) => DevLog.error('notification offer could not be loaded', error),
+    );
   }
 
   async initFirebaseMessaging(): Promise<boolean> {

@@ -1,4 +1,7 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '@/core/overlay/overlay_host';
 import { StorageKey } from '@/core/constants/storage_key';
 import { Get } from '@/core/di/container';
 import { Nav } from '@/core/nav/navigator';
@@ -301,6 +304,7 @@ describe('upload consent', () => {
     const service = new UserService();
     const action = vi.fn();
     service.checkImageAgreement(action);
+    await vi.waitFor(() => expect(Overlay.openLayers()).toHaveLength(1));
     const [layer] = Overlay.openLayers();
     expect(layer).toMatchObject({ clickMaskDismiss: false, backDismiss: false });
     expect(Overlay.handleBack()).toBe(true);
@@ -308,6 +312,30 @@ describe('upload consent', () => {
     layer!.handle.close();
     expect(action).not.toHaveBeenCalled();
     expect(MpUtil.getBool(StorageKey.isAgreement)).toBe(false);
+  });
+
+  it('agreeing stores the consent, closes the card and runs the action; the card never comes back', async () => {
+    render(createElement(OverlayHost));
+    const service = new UserService();
+    const action = vi.fn();
+    service.checkImageAgreement(action);
+    fireEvent.click(await vi.waitFor(() => screen.getByTestId('agreement-confirm')));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(MpUtil.getBool(StorageKey.isAgreement)).toBe(true);
+    expect(Overlay.openLayers()).toHaveLength(0);
+    service.checkImageAgreement(action);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('cancelling leaves the action undone and asks again next time', async () => {
+    render(createElement(OverlayHost));
+    const service = new UserService();
+    const action = vi.fn();
+    service.checkImageAgreement(action);
+    fireEvent.click(await vi.waitFor(() => screen.getByTestId('agreement-cancel')));
+    expect(action).not.toHaveBeenCalled();
+    service.checkImageAgreement(action);
+    await vi.waitFor(() => expect(Overlay.openLayers()).toHaveLength(1));
   });
 });
 

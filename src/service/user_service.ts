@@ -19,7 +19,6 @@ import { links } from '@/platform/links';
 import { rsa } from '@/platform/rsa';
 import { ConfirmDialog } from '@/widgets/dialog/confirm_dialog';
 import { AppsFlyerService } from './appsflyer_service';
-import { showAgreementDialog } from './dialogs/agreement_dialog';
 import { PageLinks } from './page_links';
 import { PushService } from './push_service';
 
@@ -168,10 +167,15 @@ export class UserService {
       callback();
       return;
     }
-    showAgreementDialog(() => {
-      void MpUtil.set(StorageKey.isAgreement, true);
-      callback();
-    });
+    // The card is code of its own, loaded the first time it is needed.
+    import('./dialogs/agreement_dialog').then(
+      ({ showAgreementDialog }) =>
+        showAgreementDialog(() => {
+          void MpUtil.set(StorageKey.isAgreement, true);
+          callback();
+        }),
+      (error: unknown) => DevLog.log(`consent card could not be loaded: ${String(error)}`),
+    );
   }
 
   addRecentUploadImage(url: string): void {
