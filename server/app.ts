@@ -30,6 +30,8 @@ import type { ReceivedRequest, ServerOptions, StandIn } from './types.ts';
 export type { FaultRule, ReceivedRequest, StandIn, Timing } from './types.ts';
 export { StandInState } from './state.ts';
 
+const maxLoggedRequests = 20000;
+
 function buildRouter(): Router<AppCtx> {
   const router = new Router<AppCtx>();
   accountRoutes(router);
@@ -108,6 +110,8 @@ export async function startServer({
 
     record.body = body.logged;
     requests.push(record);
+    // A long development session would otherwise keep every request.
+    if (requests.length > maxLoggedRequests) requests.splice(0, requests.length - maxLoggedRequests);
 
     const fault = faults.take(method, path);
     if (fault && (await applyFault(fault, res))) {
