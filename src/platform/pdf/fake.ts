@@ -1,9 +1,9 @@
-import type { PdfDraft, PdfPageSpec } from './pdf';
+import type { PdfDraft, PdfPagePlan } from './pdf';
 import { PdfLibWriter } from './web';
 
 /** Records every page it is given and still writes a real document. */
 export class FakePdfWriter extends PdfLibWriter {
-  readonly pages: Omit<PdfPageSpec, 'jpeg'>[] = [];
+  readonly pages: Omit<PdfPagePlan, 'jpeg'>[] = [];
 
   override async begin(): Promise<PdfDraft> {
     const draft = await super.begin();
@@ -11,10 +11,10 @@ export class FakePdfWriter extends PdfLibWriter {
       get pageCount() {
         return draft.pageCount;
       },
-      addPage: async (spec) => {
-        const { jpeg: _jpeg, ...layout } = spec;
+      addPage: async (plan) => {
+        const { jpeg: _jpeg, ...layout } = plan;
         this.pages.push(layout);
-        await draft.addPage(spec);
+        await draft.addPage(plan);
       },
       save: () => draft.save(),
     };

@@ -4,7 +4,7 @@ import { FakePdfWriter } from './fake';
 import type { PdfWriter } from './pdf';
 import { PdfLibWriter } from './web';
 
-export type { PdfDraft, PdfPageSpec, PdfWriter } from './pdf';
+export type { PdfDraft, PdfPagePlan, PdfWriter } from './pdf';
 export { FakePdfWriter, PdfLibWriter };
 
 export const pdf = new Facility<PdfWriter>({

@@ -1,5 +1,5 @@
 /** One page: its size in points and one JPEG drawn in the given box (origin at the bottom left). */
-export interface PdfPageSpec {
+export interface PdfPagePlan {
   readonly width: number;
   readonly height: number;
   readonly jpeg: Uint8Array;
@@ -11,7 +11,7 @@ export interface PdfPageSpec {
 
 /** A document being written page by page, so only one picture needs to be at hand at a time. */
 export interface PdfDraft {
-  addPage(page: PdfPageSpec): Promise<void>;
+  addPage(page: PdfPagePlan): Promise<void>;
   readonly pageCount: number;
   save(): Promise<Uint8Array>;
 }

@@ -1,4 +1,4 @@
-import type { PdfDraft, PdfPageSpec, PdfWriter } from './pdf';
+import type { PdfDraft, PdfPagePlan, PdfWriter } from './pdf';
 
 /** pdf-lib, loaded on first use; also usable inside a worker, since it needs no page. */
 export class PdfLibWriter implements PdfWriter {
@@ -10,10 +10,10 @@ export class PdfLibWriter implements PdfWriter {
       get pageCount() {
         return doc.getPageCount();
       },
-      async addPage(spec: PdfPageSpec) {
-        const image = await doc.embedJpg(spec.jpeg);
-        const page = doc.addPage([spec.width, spec.height]);
-        page.drawImage(image, { x: spec.x, y: spec.y, width: spec.drawWidth, height: spec.drawHeight });
+      async addPage(plan: PdfPagePlan) {
+        const image = await doc.embedJpg(plan.jpeg);
+        const page = doc.addPage([plan.width, plan.height]);
+        page.drawImage(image, { x: plan.x, y: plan.y, width: plan.drawWidth, height: plan.drawHeight });
       },
       save: () => doc.save(),
     };
