@@ -148,7 +148,11 @@ function advance(state: StandInState, task: AnimeTask): void {
         page.videoPrompt = promptFor(title(state, task), page.shotNo);
       }
     }
-    if (plan) return fail(task, 'storyboard', 'A page could not be analysed', false);
+    if ((task.storyboard ?? []).some((p) => p.shotStatus === 'failed')) {
+      return fail(task, 'storyboard', 'A page could not be analysed', false);
+    }
+    // A plan naming no page of this episode is spent without a failure.
+    if (plan) task.plan = undefined;
     task.currentStage = 'video_prompt_generating';
   } else if (task.currentStage === 'video_prompt_generating') {
     task.currentStage = 'videos';
@@ -175,21 +179,23 @@ function advance(state: StandInState, task: AnimeTask): void {
         shot.videoUrl = `${state.file('anime/shot.mp4')}?task=${task.taskId}&shot=${shot.shotNo}&v=${task.videoVersion}`;
       }
     }
-    if (shots.some((s) => !done(s.shotStatus) && s.shotStatus !== 'failed')) {
-      // still running
-    } else if (shots.some((s) => s.shotStatus === 'failed')) {
-      return fail(
-        task,
-        'videos',
-        'Some shots could not be rendered',
-        shots.some((s) => done(s.shotStatus)),
-      );
-    } else if (task.final) {
-      // A finished anime whose shot was redone keeps its merged video until it is recomposed.
-      task.status = Anime.success;
+    const stillRunning = shots.some((s) => !done(s.shotStatus) && s.shotStatus !== 'failed');
+    if (!stillRunning) {
+      if (shots.some((s) => s.shotStatus === 'failed')) {
+        return fail(
+          task,
+          'videos',
+          'Some shots could not be rendered',
+          shots.some((s) => done(s.shotStatus)),
+        );
+      }
       task.currentStage = 'final_video';
-      return;
-    } else task.currentStage = 'final_video';
+      if (task.final) {
+        // A finished anime whose shot was redone keeps its merged video until it is recomposed.
+        task.status = Anime.success;
+        return;
+      }
+    }
   } else if (task.currentStage === 'final_video') {
     if (failPlanned(task, 'final_video'))
       return fail(task, 'final_video', 'The final video could not be merged', false);
