@@ -42,9 +42,9 @@ describe('start-up and root view', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('test-gallery').waitFor({ state: 'detached' });
     const views = await page.evaluate(() =>
-      (window as unknown as { __veskAnalytics?: { name: string; parameters?: unknown }[] }).__veskAnalytics?.filter(
-        (e) => e.name === 'page_view',
-      ),
+      (
+        window as unknown as { __veskAnalytics?: { name: string; parameters?: unknown }[] }
+      ).__veskAnalytics?.filter((e) => e.name === 'page_view'),
     );
     expect(views).toEqual([
       {
