@@ -16,7 +16,10 @@ import { translator } from '@/i18n/translator';
 import { appInfo } from '@/platform/app_info';
 import { lifecycle } from '@/platform/lifecycle';
 import { AppPages } from '@/routers/pages';
-import { NotifyErrorWidget, SuccessWidget } from '@/widgets/toast/notify_widgets';
+import { NotifyErrorWidget } from '@/widgets/dialog/error_widget';
+import { SuccessWidget } from '@/widgets/dialog/success_widget';
+import { DelightToastHost } from '@/widgets/toast/delight_toast_host';
+import { TextWidget } from '@/widgets/ui/text_widget';
 import { describeRouteArgs } from '@/core/utils/route_args_text';
 import {
   buildRefreshFooter,
@@ -62,7 +65,16 @@ export function buildToast(message: string): ReactNode {
   return (
     <div className="toast-frame">
       <div className="toast-pill" data-testid="toast">
-        <span className="toast-text">{message}</span>
+        <TextWidget
+          text={message}
+          color="#000000"
+          fontSize={14}
+          fontWeight={400}
+          height={1.3}
+          textAlign="center"
+          maxLines={2}
+          className="toast-text"
+        />
       </div>
     </div>
   );
@@ -125,6 +137,7 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
       {buildRoot(
         <>
           <NavigatorView />
+          <DelightToastHost />
           <OverlayHost />
         </>,
         dark,

@@ -10,6 +10,8 @@ export const BuildSettings = {
   supportEmail: read('VITE_SUPPORT_EMAIL', 'support@vesk.app'),
   termsOfUseUrl: read('VITE_TERMS_URL', 'https://vesk.app/terms'),
   privacyPolicyUrl: read('VITE_PRIVACY_URL', 'https://vesk.app/privacy'),
+  /** Invite page of the support group chat, opened from the root tabs' app bar. */
+  supportChatUrl: read('VITE_SUPPORT_CHAT_URL', 'https://t.me/vesk_support'),
   appsFlyerDevKey: read('VITE_APPSFLYER_DEV_KEY'),
   appsFlyerOneLinkId: read('VITE_APPSFLYER_ONELINK_ID'),
   appleAppId: read('VITE_APPLE_APP_ID'),

@@ -20,6 +20,13 @@ export interface SheetOptions {
   /** Whether a tap on the dimmed area or the back key closes the sheet. */
   readonly isDismissible?: boolean;
   readonly barrierColor?: string;
+  /** Whether the sheet may take the full screen height; otherwise it is limited to 9/16 of it. */
+  readonly scrollControlled?: boolean;
+  /** Whether a downward drag closes the sheet (default true). */
+  readonly enableDrag?: boolean;
+  /** Slide-in and slide-out times (default 250 ms and 200 ms). */
+  readonly enterMs?: number;
+  readonly exitMs?: number;
 }
 
 export interface StackItem extends RouteEntry {

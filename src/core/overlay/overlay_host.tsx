@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
+import { LayerContext } from './layer_context';
 import { Overlay, type Layer, type OverlayService } from './overlay_service';
 
 const justify: Record<Layer['alignment'], CSSProperties['justifyContent']> = {
@@ -27,7 +28,7 @@ function LayerView({ layer }: { layer: Layer }) {
         className={`overlay-content anim-${layer.animation}-${layer.leaving ? 'out' : 'in'}`}
         style={{ animationDuration: duration }}
       >
-        {layer.builder(handle)}
+        <LayerContext.Provider value={handle}>{layer.builder(handle)}</LayerContext.Provider>
       </div>
     </div>
   );

@@ -1,0 +1,22 @@
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** User-perceived characters: an emoji with its skin tone, or a letter with its accents, counts once. */
+export function graphemes(text: string): string[] {
+  return Array.from(segmenter.segment(text), (s) => s.segment);
+}
+
+export function graphemeCount(text: string): number {
+  let n = 0;
+  for (const _ of segmenter.segment(text)) n++;
+  return n;
+}
+
+/**
+ * The text an edit may leave behind under a limit: an edit that would go past the limit is cut to it,
+ * and one made while the old text already sat exactly at the limit is refused.
+ */
+export function limitGraphemes(previous: string, next: string, max: number): string {
+  if (graphemeCount(next) <= max) return next;
+  if (graphemeCount(previous) === max) return previous;
+  return graphemes(next).slice(0, max).join('');
+}

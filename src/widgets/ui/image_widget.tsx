@@ -1,0 +1,111 @@
+import { useState, type CSSProperties } from 'react';
+import { asset } from './asset';
+import { Icon } from './icons';
+import { imageSourceOf } from './image_source';
+import './ui.css';
+
+export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+type Size = number | string;
+
+export interface ImageWidgetProps {
+  /** A network address (http/https) or a local file; anything else shows the error box. */
+  readonly url: string;
+  readonly fit?: ImageFit;
+  readonly width?: Size;
+  readonly height?: Size;
+  readonly borderRadius?: number;
+  /**
+   * The pixel size the page needs. Browsers decode images at their display size themselves, so this
+   * is kept for callers only.
+   */
+  readonly memCacheWidth?: number;
+  readonly memCacheHeight?: number;
+  /** Left-to-right gradient of the loading box; transparent when absent. */
+  readonly placeholderColors?: readonly string[];
+  readonly backgroundColor?: string;
+  /** CSS object-position of the picture. */
+  readonly alignment?: string;
+  readonly className?: string;
+}
+
+const loadingAsset = 'assets/images/common/image_loading.png';
+
+function gradient(colors: readonly string[] | undefined): string | undefined {
+  if (!colors || colors.length === 0) return undefined;
+  if (colors.length === 1) return colors[0];
+  return `linear-gradient(to right, ${colors.join(', ')})`;
+}
+
+function ErrorBox({
+  width,
+  height,
+  borderRadius,
+}: Pick<ImageWidgetProps, 'width' | 'height' | 'borderRadius'>) {
+  return (
+    <div className="image-error-box" data-testid="image-error" style={{ width, height, borderRadius }}>
+      <Icon name="image" size={24} color="rgba(255,255,255,0.38)" />
+    </div>
+  );
+}
+
+/**
+ * A picture from the network (cached by the browser under its address) or from a local file. It never
+ * shows a broken image: an empty or refused address and a failed load show the error box.
+ */
+export function ImageWidget(props: ImageWidgetProps) {
+  // A new address starts over with its own loading state.
+  return <ImageView key={props.url} {...props} />;
+}
+
+function ImageView({
+  url,
+  fit = 'contain',
+  width,
+  height,
+  borderRadius,
+  placeholderColors,
+  backgroundColor,
+  alignment = 'center',
+  className,
+}: ImageWidgetProps) {
+  const source = imageSourceOf(url);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const box: CSSProperties = { width, height, borderRadius, backgroundColor };
+  if (source.kind === 'invalid' || state === 'failed') {
+    return (
+      <div className={`image-widget ${className ?? ''}`} style={box}>
+        <ErrorBox width={width ?? '100%'} height={height ?? '100%'} borderRadius={borderRadius} />
+      </div>
+    );
+  }
+  const network = source.kind === 'network';
+  const img: CSSProperties = {
+    width: width === undefined ? 'auto' : '100%',
+    height: height === undefined ? 'auto' : '100%',
+    objectFit: fit,
+    objectPosition: alignment,
+  };
+  return (
+    <div className={`image-widget ${className ?? ''}`} style={box} data-state={state}>
+      <img
+        className={network ? `image-network ${state === 'loaded' ? 'is-loaded' : ''}` : 'image-local'}
+        src={source.src}
+        alt=""
+        draggable={false}
+        decoding="async"
+        style={img}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+      {network && (
+        <div
+          className={`image-loading-box ${state === 'loaded' ? 'is-hidden' : ''}`}
+          style={{ borderRadius, background: gradient(placeholderColors) }}
+          aria-hidden="true"
+        >
+          <img className="image-loading-asset" src={asset(loadingAsset)} alt="" draggable={false} />
+        </div>
+      )}
+    </div>
+  );
+}
