@@ -129,7 +129,8 @@ export class DelightToastBar {
 
   scale(): number {
     if (this.offset() === 0) return 1;
-    return Math.max(0, 0.97 - this.newer() / 25);
+    // Rounded so the CSS reads 0.89, not 0.8899999999999999.
+    return Math.round(Math.max(0, 0.97 - this.newer() / 25) * 1e4) / 1e4;
   }
 
   /** Tests: forget every bar. */

@@ -7,8 +7,8 @@ export type ImageSource =
 
 const invalid: ImageSource = { kind: 'invalid' };
 
-/** Local addresses the app itself produces: blob and data images, device files and their web-view form. */
-const localPrefixes = ['blob:', 'file:', 'capacitor://'];
+/** Device files and their web-view form (iOS). */
+const localPrefixes = ['file:', 'capacitor://'];
 
 /**
  * Decides how an image address is loaded. Anything holding "http" is a network address and must be a
@@ -17,6 +17,10 @@ const localPrefixes = ['blob:', 'file:', 'capacitor://'];
  */
 export function imageSourceOf(address: string): ImageSource {
   if (!address.trim()) return invalid;
+  const lower = address.toLowerCase();
+  // In-memory pictures first: a browser's blob address names its page's origin ("blob:http://..."),
+  // and base64 data may spell "http" by chance.
+  if (lower.startsWith('blob:') || lower.startsWith('data:image/')) return { kind: 'local', src: address };
   if (address.includes('http')) {
     try {
       const url = new URL(address);
@@ -27,10 +31,7 @@ export function imageSourceOf(address: string): ImageSource {
       return invalid;
     }
   }
-  const lower = address.toLowerCase();
   const local =
-    localPrefixes.some((p) => lower.startsWith(p)) ||
-    lower.startsWith('data:image/') ||
-    (address.startsWith('/') && !address.startsWith('//'));
+    localPrefixes.some((p) => lower.startsWith(p)) || (address.startsWith('/') && !address.startsWith('//'));
   return local ? { kind: 'local', src: fileSrc.get().displayUrl(address) } : invalid;
 }
