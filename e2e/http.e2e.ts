@@ -58,7 +58,8 @@ describe('server access from the browser', () => {
     await app.page.waitForTimeout(500);
     app.standIn.fail({ path: '/member/user/get', code: 5, msg: 'The service is busy', times: Infinity });
     await app.page.reload();
-    const banner = app.page.getByText('The service is busy');
+    // Raised during start-up, before the root view is on screen: it still wears the error look.
+    const banner = app.page.getByTestId('notify-error').getByText('The service is busy');
     await banner.waitFor();
     await app.page.waitForTimeout(450);
     const box = await banner.boundingBox();

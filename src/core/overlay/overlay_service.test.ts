@@ -88,3 +88,12 @@ describe('OverlayService toast', () => {
     expect(overlay.currentToast).toBeNull();
   });
 });
+
+describe('OverlayService banners', () => {
+  it('draws a banner raised before its look was registered with that look', () => {
+    const banner = overlay.showNotify('error', 'busy');
+    overlay.registerNotify('error', (m) => `look:${m}`);
+    const layer = overlay.openLayers('notify')[0]!;
+    expect(layer.builder(banner)).toBe('look:busy');
+  });
+});

@@ -164,10 +164,11 @@ export class OverlayService {
 
   /** A banner of a registered type at the top for 2 s, sliding in and out over 400 ms. */
   showNotify(type: string, message: string, { displayMs = 2000 }: { displayMs?: number } = {}): LayerHandle {
-    const builder = this.notifyBuilders.get(type) ?? ((m: string) => m);
     return this.show({
       kind: 'notify',
-      builder: () => builder(message),
+      // Looked up when drawn: a notice raised during start-up, before the root view has registered
+      // the looks, still gets its look once the root is on screen.
+      builder: () => (this.notifyBuilders.get(type) ?? String)(message),
       alignment: 'top',
       animation: 'slideDown',
       animationMs: 400,
