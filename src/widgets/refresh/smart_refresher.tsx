@@ -116,9 +116,9 @@ export function SmartRefresher({
 
   const startLoading = useCallback(
     (retryFailed: boolean): boolean => {
-      const { enablePullUp: on, lagging: settling, onLoading: load, footer: spec } = latest.current;
+      const { enablePullUp: on, lagging: settling, onLoading: load, footer: footerLook } = latest.current;
       if (!on || settling || !controller.beginLoading(retryFailed)) return false;
-      afterSettled(load?.(), spec.completeDuration, () => controller.abandonLoading());
+      afterSettled(load?.(), footerLook.completeDuration, () => controller.abandonLoading());
       return true;
     },
     [controller],
