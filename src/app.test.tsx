@@ -1,7 +1,9 @@
+import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { Nav } from '@/core/nav/navigator';
 import { FireBaseUtils } from '@/core/utils/firebase_utils';
 import { describeRouteArgs } from '@/core/utils/route_args_text';
-import { onRouting } from './app';
+import { MyApp, onRouting, resetRootForTests } from './app';
 
 const nav = (current: string, previous: string, args?: Record<string, unknown>, isBack = false) => ({
   current,
@@ -43,5 +45,14 @@ describe('route arguments in analytics', () => {
     [{ onEdit: () => 1, ids: ['a', 'b'] }, '{onEdit: <function>, ids: [a, b]}'],
   ])('%j reads %s', (args, text) => {
     expect(describeRouteArgs(args)).toBe(text);
+  });
+});
+
+describe('root view', () => {
+  it('starts at the root when the chosen first route has no page in this build', () => {
+    resetRootForTests();
+    render(<MyApp initialRoute="/no_such_page" />);
+    expect(Nav.currentRoute).toBe('/');
+    resetRootForTests();
   });
 });

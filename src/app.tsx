@@ -15,7 +15,7 @@ import { parseLocaleTag } from '@/i18n/locale';
 import { translator } from '@/i18n/translator';
 import { appInfo } from '@/platform/app_info';
 import { lifecycle } from '@/platform/lifecycle';
-import { AppPages } from '@/routers/pages';
+import { AppPages, Routes } from '@/routers/pages';
 import { NotifyErrorWidget } from '@/widgets/dialog/error_widget';
 import { SuccessWidget } from '@/widgets/dialog/success_widget';
 import { DelightToastHost } from '@/widgets/toast/delight_toast_host';
@@ -43,7 +43,8 @@ function installRootServices(initialRoute: string): void {
   Overlay.registerNotify(NotifyType.error, buildNotifyError);
   Overlay.registerNotify(NotifyType.success, buildNotifySuccess);
   lifecycle.get().onBackButton(() => Overlay.handleBack() || Nav.handleBack());
-  Nav.start(initialRoute);
+  // A first route whose page is not in this build yet would leave the screen empty: start at the root.
+  Nav.start(Nav.hasRoute(initialRoute) ? initialRoute : Routes.main);
   if (import.meta.env.MODE === 'e2e') void import('@/test_hooks').then((m) => m.installTestHooks());
 }
 
