@@ -11,7 +11,7 @@ import { Overlay } from '@/core/overlay/overlay_service';
 import { OverlayHost } from '@/core/overlay/overlay_host';
 import { FireBaseUtils } from '@/core/utils/firebase_utils';
 import { AppTranslations, fallbackLocale } from '@/i18n/app_translations';
-import { parseLocaleTag } from '@/i18n/locale';
+import { parseLocaleTag, type Locale } from '@/i18n/locale';
 import { translator } from '@/i18n/translator';
 import { appInfo } from '@/platform/app_info';
 import { lifecycle } from '@/platform/lifecycle';
@@ -31,12 +31,12 @@ import { buildDarkTheme, buildLightTheme, themeVariables } from './theme';
 let installed = false;
 
 /** Once per process: the route table, translations, overlay looks, back button and routing callback. */
-function installRootServices(initialRoute: string): void {
+function installRootServices(initialRoute: string, locale: Locale): void {
   if (installed) return;
   installed = true;
   translator.addTables(new AppTranslations().keys());
   translator.fallbackLocale = fallbackLocale;
-  translator.locale = AppTranslations.resolveLocale();
+  translator.locale = locale;
   Nav.setRoutes(AppPages.routes);
   Nav.onRouting = onRouting;
   Overlay.toastBuilder = buildToast;
@@ -114,7 +114,9 @@ function useSystemDark(): boolean {
 }
 
 export function MyApp({ initialRoute }: { initialRoute: string }) {
-  installRootServices(initialRoute);
+  // Every build of the root resolves the locale again (which rewrites the stored tag); the first one
+  // also makes it the interface locale.
+  installRootServices(initialRoute, AppTranslations.resolveLocale());
   const [, rebuild] = useState(0);
   const dark = useSystemDark();
   useSyncExternalStore(translator.subscribe.bind(translator), translator.getVersion);
@@ -130,9 +132,6 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
       }),
     [],
   );
-  // Every build of the root resolves the locale again (which rewrites the stored tag).
-  AppTranslations.resolveLocale();
-
   return (
     <RefreshConfiguration headerBuilder={buildRefreshHeader} footerBuilder={buildRefreshFooter}>
       {buildRoot(
