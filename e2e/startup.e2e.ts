@@ -16,7 +16,7 @@ async function hooks(session: AppSession) {
 describe('start-up and root view', () => {
   it('shows the bare root page once start-up completes', async () => {
     app = await openApp();
-    await expect(app.page.getByTestId('root-page').isVisible()).resolves.toBe(true);
+    await app.page.getByTestId('root-page').waitFor();
     await app.screenshot('startup-root');
   });
 
