@@ -1,6 +1,18 @@
 import type { SVGProps } from 'react';
 
-export type IconName = 'edit' | 'delete' | 'download' | 'share' | 'report' | 'close' | 'sync' | 'image';
+export type IconName =
+  | 'edit'
+  | 'delete'
+  | 'download'
+  | 'share'
+  | 'report'
+  | 'close'
+  | 'sync'
+  | 'image'
+  | 'playCircle'
+  | 'errorOutline'
+  | 'moreHoriz'
+  | 'play';
 
 /** Outline icons drawn for this app on a 24-unit grid. */
 const paths: Record<IconName, string> = {
@@ -13,6 +25,10 @@ const paths: Record<IconName, string> = {
   close: 'M6 6l12 12M18 6L6 18',
   sync: 'M19.5 12a7.5 7.5 0 0 1-13 5.1M4.5 12a7.5 7.5 0 0 1 13-5.1M17.5 3v4h-4M6.5 21v-4h4',
   image: 'M4 5h16v14H4zM4 16l4.5-4.5 3.5 3.5 2.5-2.5L20 18M15.5 9.5a1 1 0 1 0 0-.01',
+  playCircle: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM10 8.5v7l5.5-3.5z',
+  errorOutline: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7.5v5.5M12 16.5v.01',
+  moreHoriz: 'M5 12h.01M12 12h.01M19 12h.01',
+  play: 'M8 5.5v13l10.5-6.5z',
 };
 
 export interface IconProps extends Omit<SVGProps<SVGSVGElement>, 'name'> {

@@ -1,0 +1,28 @@
+import { isVideoType, tempVideoName, type SaveVideoResult, type VideoGallery } from './video_gallery';
+
+/** A browser has no photo gallery: the checked video is handed to the browser as a downloaded file. */
+export class WebVideoGallery implements VideoGallery {
+  async saveVideo(url: string, { timeoutMs }: { timeoutMs: number }): Promise<SaveVideoResult> {
+    const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+    if (!response.ok) throw new Error(`video download answered ${response.status}`);
+    if (!isVideoType(response.headers.get('content-type'))) {
+      throw new Error(`video download brought ${response.headers.get('content-type')}`);
+    }
+    const blob = await response.blob();
+    if (blob.size === 0) throw new Error('video download was empty');
+    const href = URL.createObjectURL(blob);
+    try {
+      const link = document.createElement('a');
+      link.href = href;
+      link.download = tempVideoName(Date.now());
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      // The click has started the download; the address is released once it had its turn.
+      setTimeout(() => URL.revokeObjectURL(href), 60_000);
+    }
+    return { isSuccess: true };
+  }
+}
