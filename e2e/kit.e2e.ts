@@ -412,27 +412,37 @@ describe('banners and toasts', () => {
     expect(await logLines(page)).toEqual([]);
   });
 
-  it('cuts a long toast after two lines inside a pill of at most 80 % width, 30 px above the safe bottom', async () => {
-    const page = await openGallery();
-    await page.getByTestId('toast-long').click();
-    const pill = page.getByTestId('toast');
-    await pill.waitFor();
-    const b = await box(page, '[data-testid="toast"]');
-    expect(b.width).toBeLessThanOrEqual(390 * 0.8 + 0.5);
-    expect(Math.round(b.y + b.height)).toBe(844 - 40 - 30);
-    const [client, scroll, lineHeight] = await page
-      .locator('[data-testid="toast"] .text-widget')
-      .evaluate((el) => [el.clientHeight, el.scrollHeight, parseFloat(getComputedStyle(el).lineHeight)]);
-    expect(client).toBeLessThanOrEqual(Math.ceil(2 * lineHeight!));
-    expect(scroll).toBeGreaterThan(client!);
-    expect(await look(page, '[data-testid="toast"]')).toMatchObject({
-      background: 'rgb(255, 255, 255)',
-      border: `2px solid ${ink}`,
-      radius: '34px',
-      shadow: `${ink} 1px 1px 0px 0px`,
-    });
-    await app!.screenshot('kit-toast-long');
-  });
+  it.each([
+    ['no insets', { top: 0, bottom: 0 }],
+    ['a notch and a home bar', { top: 47, bottom: 34 }],
+  ])(
+    'cuts a long toast after two lines in a pill of at most 80 %% width, 70 px above the bottom edge (%s)',
+    async (name, insets) => {
+      const page = await openGallery();
+      // The fixed 40 px replace the system insets, so the pill sits at the same place on every phone.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+      await page.getByTestId('toast-long').click();
+      const pill = page.getByTestId('toast');
+      await pill.waitFor();
+      const b = await box(page, '[data-testid="toast"]');
+      expect(b.width).toBeLessThanOrEqual(390 * 0.8 + 0.5);
+      expect(Math.round(b.y + b.height)).toBe(844 - 40 - 30);
+      const [client, scroll, lineHeight] = await page
+        .locator('[data-testid="toast"] .text-widget')
+        .evaluate((el) => [el.clientHeight, el.scrollHeight, parseFloat(getComputedStyle(el).lineHeight)]);
+      expect(client).toBeLessThanOrEqual(Math.ceil(2 * lineHeight!));
+      expect(scroll).toBeGreaterThan(client!);
+      expect(await look(page, '[data-testid="toast"]')).toMatchObject({
+        background: 'rgb(255, 255, 255)',
+        border: `2px solid ${ink}`,
+        radius: '34px',
+        shadow: `${ink} 1px 1px 0px 0px`,
+      });
+      await app!.screenshot(`kit-toast-long-${name.replace(/ /g, '-')}`);
+      await cdp.detach();
+    },
+  );
 });
 
 describe('bottom sheets', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DevLog } from '@/core/utils/log_utils';
 import { PollingService } from './polling_service';
 
 /** A task whose runs take `runMs` and record their start times. */
@@ -85,7 +86,8 @@ describe('PollingService', () => {
     expect(task).toHaveBeenCalledTimes(1);
   });
 
-  it('a run that throws keeps the task registered and polling', async () => {
+  it('a run that throws keeps the task registered and polling, and says so in the developer log', async () => {
+    const lines = vi.spyOn(DevLog, 'developer').mockImplementation(() => {});
     const task = vi.fn(async () => {
       throw new Error('boom');
     });
@@ -93,6 +95,10 @@ describe('PollingService', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(service.tasks.has('t')).toBe(true);
     expect(task).toHaveBeenCalledTimes(3);
+    expect(lines).toHaveBeenCalledTimes(3);
+    expect(lines.mock.calls[0]?.[0]).toMatch(
+      /^PollingService: 任务 \[t\] 执行失败: Error: boom\n堆栈: Error: boom/,
+    );
   });
 
   describe('replacement under the same id', () => {
@@ -137,9 +143,11 @@ describe('PollingService', () => {
   });
 
   it('refuses registrations once closed, and stopping an unknown id does nothing', async () => {
+    const lines = vi.spyOn(DevLog, 'developer').mockImplementation(() => {});
     service.onClose();
     const { task } = recorder();
     service.register('t', 1000, task, () => true);
+    expect(lines).toHaveBeenCalledWith('PollingService: 服务已关闭，无法注册任务 [t]');
     service.stopTask('nothing');
     await vi.advanceTimersByTimeAsync(3000);
     expect(task).not.toHaveBeenCalled();

@@ -37,7 +37,7 @@ export class PollingService {
     startImmediately = true,
   ): void {
     if (this.isClosed) {
-      DevLog.log(`PollingService: 服务已关闭，无法注册任务 [${id}]`);
+      DevLog.developer(`PollingService: 服务已关闭，无法注册任务 [${id}]`);
       return;
     }
     if (this.tasks.has(id)) this.stopTask(id);
@@ -89,7 +89,7 @@ export class PollingService {
       await entry.task();
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
-      DevLog.log(`PollingService: 任务 [${entry.id}] 执行失败: ${String(error)}\n堆栈: ${stack}`);
+      DevLog.developer(`PollingService: 任务 [${entry.id}] 执行失败: ${String(error)}\n堆栈: ${stack}`);
     } finally {
       entry.isRunning = false;
     }

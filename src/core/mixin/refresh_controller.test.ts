@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlay } from '@/core/overlay/overlay_service';
+import { DevLog } from '@/core/utils/log_utils';
 import { PageLoad, PagingController } from './refresh_controller';
 
 /** A server of numbered items with a given total; pages can be told to fail or to wait. */
@@ -94,10 +95,12 @@ describe('PagingController', () => {
   });
 
   it('a failed load-more keeps the items and asks for the same page next time', async () => {
+    const lines = vi.spyOn(DevLog, 'developer').mockImplementation(() => {});
     const { paging, server, footer } = make(30);
     await paging.refresh();
     server.failing.add(2);
     await paging.loadMore();
+    expect(lines).toHaveBeenCalledWith('load failed: Error: offline');
     expect(paging.items.value).toHaveLength(10);
     expect(paging.page).toBe(1);
     expect(footer.failed).toHaveBeenCalledTimes(1);
@@ -108,12 +111,14 @@ describe('PagingController', () => {
   });
 
   it('a failed refresh keeps the items and the counter that matches them, so no page is appended twice', async () => {
+    const lines = vi.spyOn(DevLog, 'developer').mockImplementation(() => {});
     const { paging, server, header } = make(40);
     await paging.refresh();
     await paging.loadMore();
     await paging.loadMore();
     server.failing.add(1);
     await paging.refresh();
+    expect(lines).toHaveBeenCalledWith('refresh failed: Error: offline');
     expect(header.failed).toHaveBeenCalledTimes(1);
     expect(paging.items.value).toHaveLength(30);
     expect(paging.page).toBe(3);

@@ -136,10 +136,10 @@ export class PagingController<T> {
   private async load(page: number, logPrefix: string): Promise<PageLoad<T>> {
     try {
       const result = await this.loadData(page);
-      if (!result.ok) DevLog.log(`${logPrefix}${String(result.error)}`);
+      if (!result.ok) DevLog.developer(`${logPrefix}${String(result.error)}`);
       return result;
     } catch (error) {
-      DevLog.log(`${logPrefix}${String(error)}`);
+      DevLog.developer(`${logPrefix}${String(error)}`);
       return PageLoad.failed(error);
     }
   }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Overlay } from '@/core/overlay/overlay_service';
 import { tr } from '@/i18n/translator';
 import { ButtonWidget } from '@/widgets/ui/button_widget';
+import { safeTap } from '@/widgets/ui/safe_tap';
 import { TextWidget } from '@/widgets/ui/text_widget';
 import '@/widgets/dialog/dialog.css';
 import './service_dialogs.css';
@@ -31,7 +32,7 @@ export function ConfirmOrCancel({
       <button
         type="button"
         className={`service-cancel ${cancelClassName}`}
-        onClick={actions.onCancel}
+        onClick={safeTap(actions.onCancel)}
         data-testid={`${testId}-cancel`}
       >
         <TextWidget text={tr('cancel')} fontSize={16} fontWeight={600} color="#999999" />

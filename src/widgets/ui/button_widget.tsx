@@ -1,10 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { safeTap } from './safe_tap';
 import { TextWidget } from './text_widget';
 import './ui.css';
 
 export interface ButtonWidgetProps {
   readonly text: string;
-  readonly onTap: () => void;
+  /** Runs through the tap wrapper: what it throws or rejects with reaches only the debug log. */
+  readonly onTap: () => unknown;
   /** Outer padding (CSS shorthand or pixels). */
   readonly padding?: CSSProperties['padding'];
   readonly fontSize?: number;
@@ -31,7 +33,7 @@ export function ButtonWidget({
 }: ButtonWidgetProps) {
   return (
     <div className="button-widget-outer" style={{ padding }}>
-      <button type="button" className="button-widget" onClick={() => onTap()} data-testid={testId}>
+      <button type="button" className="button-widget" onClick={safeTap(onTap)} data-testid={testId}>
         <span className="button-widget-row">
           {child ?? (
             <TextWidget

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { Nav } from '@/core/nav/navigator';
+import { DevLog } from '@/core/utils/log_utils';
 import { FakeFileSrc, fileSrc } from '@/platform/file_src';
 import { FakeLinks, links } from '@/platform/links';
 import { NavBarWidget } from '../nav_bar';
@@ -111,6 +112,27 @@ describe('small controls', () => {
     fireEvent.click(box);
     expect(onChanged.mock.calls).toEqual([[true], [true]]);
     expect(box.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('boom'))],
+  ])('ButtonWidget catches a callback that %s and writes it to the debug log', async (_how, onTap) => {
+    const debug = vi.spyOn(DevLog, 'error');
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    render(<ButtonWidget text="Go" onTap={onTap} />);
+    expect(() => fireEvent.click(screen.getByText('Go'))).not.toThrow();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledWith('tap failed', expect.objectContaining({ message: 'boom' }));
+    expect(screen.getByText('Go')).toBeTruthy();
   });
 
   it('ButtonWidget shows its child instead of the label', () => {
