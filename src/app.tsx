@@ -11,7 +11,7 @@ import { Overlay } from '@/core/overlay/overlay_service';
 import { OverlayHost } from '@/core/overlay/overlay_host';
 import { FireBaseUtils } from '@/core/utils/firebase_utils';
 import { AppTranslations, fallbackLocale } from '@/i18n/app_translations';
-import { parseLocaleTag, type Locale } from '@/i18n/locale';
+import type { Locale } from '@/i18n/locale';
 import { translator } from '@/i18n/translator';
 import { appInfo } from '@/platform/app_info';
 import { lifecycle } from '@/platform/lifecycle';
@@ -124,10 +124,10 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
   useEffect(
     () =>
       appInfo.get().onLocalesChanged(() => {
-        // The device's new locale is taken as it is reported; the root then rebuilds and stores its tag again.
+        // The device's new locale is taken as it is reported, once its table is in; the root then
+        // rebuilds and stores its tag again.
         setTimeout(() => {
-          translator.locale = parseLocaleTag(appInfo.get().preferredLocales()[0]);
-          rebuild((n) => n + 1);
+          void AppTranslations.followDevice(translator).then((changed) => changed && rebuild((n) => n + 1));
         }, 0);
       }),
     [],

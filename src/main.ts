@@ -7,6 +7,7 @@ import { FacebookUtils } from '@/core/utils/facebook_utils';
 import { FireBaseUtils } from '@/core/utils/firebase_utils';
 import { DevLog } from '@/core/utils/log_utils';
 import { MpUtil } from '@/core/utils/mp_util';
+import { AppTranslations } from '@/i18n/app_translations';
 import { screen } from '@/platform/screen';
 import { Routes } from '@/routers/pages';
 import { AppsFlyerService } from '@/service/appsflyer_service';
@@ -20,6 +21,8 @@ export let initialRoute: string = Routes.main;
 
 /** Start-up: each step awaited in order; a missing or empty .env stops it before anything shows. */
 export async function main(render: (route: string) => void = renderApp): Promise<void> {
+  // The device language's table is fetched alongside the start-up steps and is in before the first build.
+  const tables = AppTranslations.loadTablesFor(AppTranslations.chooseLocale());
   await AppEnv.load();
   await MpUtil.init();
   const display = screen.get();
@@ -36,6 +39,7 @@ export async function main(render: (route: string) => void = renderApp): Promise
   void display.disableTextScaling().catch((e: unknown) => DevLog.error('text scaling failed', e));
   initialRoute = chooseInitialRoute();
   await initSdksAndServices();
+  await tables;
   render(initialRoute);
   await initCoreServices();
 }

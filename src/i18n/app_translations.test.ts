@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StorageKey } from '@/core/constants/storage_key';
 import { MpUtil } from '@/core/utils/mp_util';
 import { appInfo, FakeAppInfo } from '@/platform/app_info';
 import { FakeKvStore, kvStore } from '@/platform/kv_store';
-import { AppTranslations, localeTag } from './app_translations';
-import { localeName } from './locale';
+import { AppTranslations, fallbackLocale, localeTag } from './app_translations';
+import { localeName, parseLocaleTag } from './locale';
 import { Translator } from './translator';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -101,5 +101,90 @@ describe('AppTranslations tables', () => {
       t.locale = locale;
       expect(t.tr('not_a_key')).toBe('not_a_key');
     }
+  });
+});
+
+describe('tables loaded when their language is needed', () => {
+  it('starts with English alone and fills a table in its place once loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./app_translations');
+    const before = new fresh.AppTranslations().keys();
+    expect(Object.keys(before['en_US']!)).toHaveLength(261);
+    expect(before['ja_JP']).toEqual({});
+    await fresh.AppTranslations.loadTablesFor({ languageCode: 'ja', countryCode: 'JP' });
+    const after = new fresh.AppTranslations().keys();
+    expect(after['ja_JP']!['create']).toBe('作成');
+    expect(after['de_DE']).toEqual({});
+    expect(Object.keys(after)).toEqual(Object.keys(before));
+  });
+
+  it.each([
+    ['zh-HK', ['zh_TW']],
+    ['zh-CN', ['zh_CN', 'zh_TW']],
+    ['pt-PT', ['pt_BR']],
+    ['ru-RU', []],
+  ])('a device in %s loads %j', async (tag, names) => {
+    vi.resetModules();
+    const fresh = await import('./app_translations');
+    await fresh.AppTranslations.loadTablesFor(parseLocaleTag(tag));
+    const filled = Object.entries(new fresh.AppTranslations().keys())
+      .filter(([name, table]) => name !== 'en_US' && Object.keys(table).length > 0)
+      .map(([name]) => name);
+    expect(filled).toEqual(names);
+  });
+});
+
+describe('following the device while the app runs', () => {
+  async function started(locales: string[]) {
+    await MpUtil.init();
+    const info = appInfo.use(new FakeAppInfo());
+    info.locales = locales;
+    const t = new Translator();
+    const locale = AppTranslations.resolveLocale();
+    await AppTranslations.loadTablesFor(locale);
+    t.addTables(new AppTranslations().keys());
+    t.fallbackLocale = fallbackLocale;
+    t.locale = locale;
+    return { info, t };
+  }
+
+  it.each([
+    ['zh-TW', 'zh_TW', '創作'],
+    ['zh-HK', 'zh_HK', '創作'],
+    ['pt-PT', 'pt_PT', 'Criar'],
+    ['ru-RU', 'ru_RU', 'Create'],
+    ['ja-JP', 'ja_JP', '作成'],
+  ])('a switch to %s takes the locale as reported and shows its texts', async (tag, name, create) => {
+    const { info, t } = await started(['en-US']);
+    info.locales = [tag];
+    await expect(AppTranslations.followDevice(t)).resolves.toBe(true);
+    expect(localeName(t.locale)).toBe(name);
+    expect(t.tr('create')).toBe(create);
+    expect(t.tr('episode_prefix')).toBe('EP');
+    // The rebuild rewrites the tag by the start rule.
+    AppTranslations.resolveLocale();
+    expect(MpUtil.getString(StorageKey.language)).toBe(localeTag(AppTranslations.chooseLocale()));
+  });
+
+  it('starts a Traditional Chinese device in Simplified Chinese and switches to Traditional on a change', async () => {
+    const { info, t } = await started(['zh-TW']);
+    expect(t.tr('create')).toBe('创作');
+    expect(MpUtil.getString(StorageKey.language)).toBe('zh_cn');
+    info.locales = ['zh-TW'];
+    await AppTranslations.followDevice(t);
+    expect(t.tr('create')).toBe('創作');
+    AppTranslations.resolveLocale();
+    expect(MpUtil.getString(StorageKey.language)).toBe('zh_cn');
+  });
+
+  it('lets the last of two quick changes win', async () => {
+    const { info, t } = await started(['en-US']);
+    info.locales = ['fr-FR'];
+    const first = AppTranslations.followDevice(t);
+    info.locales = ['it-IT'];
+    const second = AppTranslations.followDevice(t);
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
+    expect(t.tr('create')).toBe('Crea');
   });
 });

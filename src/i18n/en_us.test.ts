@@ -323,22 +323,25 @@ describe('English table', () => {
 });
 
 describe('every table', () => {
-  const tables = Object.entries(new AppTranslations().keys());
-  const englishOnly = new Set(['episode_prefix', 'error_picking_image', 'get_proof_of_creation']);
+  const englishOnly = ['episode_prefix', 'error_picking_image', 'get_proof_of_creation'];
+  const fullSet = [...lookedUp, ...carriedOnly];
+  const loaded = AppTranslations.loadAllTables();
 
-  it('holds no key outside the English set and carries its parameter marks', () => {
-    for (const [, table] of tables) {
-      for (const [key, text] of Object.entries(table)) {
-        expect(enUs).toHaveProperty([key]);
-        expect(marks(text)).toEqual(marks(enUs[key]!));
+  it.each(Object.keys(new AppTranslations().keys()))('%s holds its key set', async (name) => {
+    const table = (await loaded)[name]!;
+    const expected = ['en_US', 'zh_CN'].includes(name)
+      ? fullSet
+      : fullSet.filter((key) => !englishOnly.includes(key));
+    expect(Object.keys(table).sort()).toEqual(expected.sort());
+    expect(Object.keys(table)).toHaveLength(['en_US', 'zh_CN'].includes(name) ? 261 : 258);
+  });
+
+  it.each(Object.keys(new AppTranslations().keys()))(
+    '%s carries the parameter marks of English',
+    async (name) => {
+      for (const [key, text] of Object.entries((await loaded)[name]!)) {
+        expect({ key, marks: marks(text) }).toEqual({ key, marks: marks(enUs[key]!) });
       }
-    }
-  });
-
-  it('leaves the three English-only keys to the tables that may hold them', () => {
-    for (const [name, table] of tables) {
-      if (name === 'en_US' || name === 'zh_CN') continue;
-      for (const key of englishOnly) expect(Object.hasOwn(table, key)).toBe(false);
-    }
-  });
+    },
+  );
 });
