@@ -15,7 +15,8 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': src } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_ID__: JSON.stringify('com.vesk.panels.app') },
   // The packaged .env lives in public/ so a deployment can swap it; keep Vite from reading env files itself.
-  envDir: fileURLToPath(new URL('./scripts/no-env', import.meta.url)),
+  // Build settings come from the build's environment; the browser tests' build takes test values.
+  envDir: fileURLToPath(new URL(mode === 'e2e' ? './e2e/build_env' : './scripts/no-env', import.meta.url)),
   // The browser tests run a build of their own that also carries the test-only pages and hooks.
   build: {
     target: 'es2022',
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    unstubEnvs: true,
     testTimeout: 15000,
   },
 }));

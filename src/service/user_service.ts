@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/core/constants/build_settings';
+import { productSitePage } from '@/core/constants/build_settings';
 import { StorageKey } from '@/core/constants/storage_key';
 import { Get } from '@/core/di/container';
 import { isJsonObject, type JsonObject } from '@/core/json/json_value';
@@ -256,16 +256,16 @@ export class UserService {
   }
 
   toTerms(): void {
-    void this.openLegalPage(BuildSettings.termsOfUseUrl);
+    void this.openLegalPage('/terms.html');
   }
 
   toPrivacy(): void {
-    void this.openLegalPage(BuildSettings.privacyPolicyUrl);
+    void this.openLegalPage('/privacy.html');
   }
 
-  private async openLegalPage(url: string): Promise<void> {
+  private async openLegalPage(path: string): Promise<void> {
     try {
-      await links.get().open(url);
+      await links.get().open(productSitePage(path));
     } catch (error) {
       DevLog.log(`legal page could not be opened: ${String(error)}`);
     }

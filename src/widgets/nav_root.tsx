@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/core/constants/build_settings';
+import { supportChatLink } from '@/core/constants/build_settings';
 import { Nav } from '@/core/nav/navigator';
 import { CommonUtils } from '@/core/utils/common';
 import { DevLog } from '@/core/utils/log_utils';
@@ -12,9 +12,8 @@ export type RootTab = 'create' | 'history';
 /** Hands the support chat's invite link to the system; a link that cannot open is only logged. */
 function openSupportChat(): void {
   CommonUtils.hideKeyboard();
-  links
-    .get()
-    .open(BuildSettings.supportChatUrl)
+  Promise.resolve()
+    .then(() => links.get().open(supportChatLink()))
     .catch((error: unknown) => DevLog.error('support chat link failed', error));
 }
 

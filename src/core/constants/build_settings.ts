@@ -1,20 +1,52 @@
 /**
- * Settings of a build, given as VITE_* variables in the build's environment. Empty values switch the
- * matching outside service off (no Firebase web app, no attribution, no support mail address).
+ * Settings of a build, given as VITE_* variables in the build's environment (see the README's
+ * deployment section). None has a default: an unset address makes its action fail the way a link that
+ * cannot open fails, and an unset key switches its outside service off (no Firebase web app, no
+ * attribution).
  */
-const env = import.meta.env as Record<string, string | undefined>;
-
-const read = (name: string, fallback = ''): string => env[name] ?? fallback;
+const read = (name: string): string => {
+  const value = (import.meta.env as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value.trim() : '';
+};
 
 export const BuildSettings = {
-  supportEmail: read('VITE_SUPPORT_EMAIL', 'support@vesk.app'),
-  termsOfUseUrl: read('VITE_TERMS_URL', 'https://vesk.app/terms'),
-  privacyPolicyUrl: read('VITE_PRIVACY_URL', 'https://vesk.app/privacy'),
+  /** Address of the support mail. */
+  get supportEmail(): string {
+    return read('VITE_SUPPORT_EMAIL');
+  },
   /** Invite page of the support group chat, opened from the root tabs' app bar. */
-  supportChatUrl: read('VITE_SUPPORT_CHAT_URL', 'https://t.me/vesk_support'),
-  appsFlyerDevKey: read('VITE_APPSFLYER_DEV_KEY'),
-  appsFlyerOneLinkId: read('VITE_APPSFLYER_ONELINK_ID'),
-  appleAppId: read('VITE_APPLE_APP_ID'),
+  get supportChatUrl(): string {
+    return read('VITE_SUPPORT_CHAT_URL');
+  },
+  /** The product's web site, which serves the two legal pages. */
+  get productSiteUrl(): string {
+    return read('VITE_PRODUCT_SITE_URL');
+  },
+  get appsFlyerDevKey(): string {
+    return read('VITE_APPSFLYER_DEV_KEY');
+  },
+  get appsFlyerOneLinkId(): string {
+    return read('VITE_APPSFLYER_ONELINK_ID');
+  },
+  get appleAppId(): string {
+    return read('VITE_APPLE_APP_ID');
+  },
   /** JSON of the Firebase web app's options; devices read theirs from the native config files. */
-  firebaseWebConfig: read('VITE_FIREBASE_WEB_CONFIG'),
+  get firebaseWebConfig(): string {
+    return read('VITE_FIREBASE_WEB_CONFIG');
+  },
 } as const;
+
+/** A page of the product site ("/terms.html"); throws while the build names no site. */
+export function productSitePage(path: string): string {
+  const site = BuildSettings.productSiteUrl.replace(/\/+$/, '');
+  if (!site) throw new Error('This build names no product site (VITE_PRODUCT_SITE_URL)');
+  return `${site}${path}`;
+}
+
+/** The support chat's invite link; throws while the build names none. */
+export function supportChatLink(): string {
+  const link = BuildSettings.supportChatUrl;
+  if (!link) throw new Error('This build names no support chat (VITE_SUPPORT_CHAT_URL)');
+  return link;
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlay } from '@/core/overlay/overlay_service';
 import { parseLocaleTag } from '@/i18n/locale';
 import { translator } from '@/i18n/translator';
@@ -68,6 +68,8 @@ describe('CommonUtils.encodeQueryParameters', () => {
 });
 
 describe('CommonUtils.sendFeedbackEmail', () => {
+  beforeEach(() => vi.stubEnv('VITE_SUPPORT_EMAIL', 'support@vesk.example'));
+
   function sentBody(opened: FakeLinks): { address: string; subject: string | null; body: string | null } {
     const url = new URL(opened.opened[0]!);
     return {
@@ -82,7 +84,7 @@ describe('CommonUtils.sendFeedbackEmail', () => {
     await CommonUtils.sendFeedbackEmail('anon-42');
     const { info } = appInfo.get() as FakeAppInfo;
     expect(sentBody(opened)).toEqual({
-      address: 'support@vesk.app',
+      address: 'support@vesk.example',
       subject: 'Support Request',
       body:
         `AppName: ${info.appName}\nUser ID: anon-42\nAppVersion: ${info.version}\n` +

@@ -78,7 +78,7 @@ export class CommonUtils {
         .map((line) => `${line}\n`)
         .join('');
       const address = BuildSettings.supportEmail;
-      if (!address) throw new Error('No support address is set');
+      if (!address) throw new Error('This build names no support mail address');
       const query = CommonUtils.encodeQueryParameters({ subject: 'Support Request', body });
       await links.get().open(`mailto:${address}?${query}`);
     } catch (error) {

@@ -165,6 +165,7 @@ describe('app bars', () => {
   });
 
   it('NavRootWidget opens settings and hands the support chat link to the system', async () => {
+    vi.stubEnv('VITE_SUPPORT_CHAT_URL', 'https://chat.vesk.example/join');
     const opened = links.use(new FakeLinks());
     Nav.setRoutes([
       { name: '/', page: () => null },
@@ -174,7 +175,7 @@ describe('app bars', () => {
     render(<NavRootWidget tab="create" />);
     fireEvent.click(screen.getByTestId('nav-root-chat'));
     await act(async () => {});
-    expect(opened.opened).toEqual([expect.stringMatching(/^https:\/\//)]);
+    expect(opened.opened).toEqual(['https://chat.vesk.example/join']);
     fireEvent.click(screen.getByTestId('nav-root-settings'));
     expect(Nav.currentRoute).toBe('/setting');
   });
