@@ -140,8 +140,10 @@ describe('failures and retries', () => {
     ]);
 
     await retry(id, 'videos', 2, 'a brighter sky');
-    const running = standIn.state.animeTasks.get(id);
-    expect(running?.videos?.[1]).toMatchObject({ shotStatus: 'processing', videoPrompt: 'a brighter sky' });
+    // The fast stand-in may already have finished the shot again by the time it is looked at.
+    const running = standIn.state.animeTasks.get(id)?.videos?.[1];
+    expect(running).toMatchObject({ videoPrompt: 'a brighter sky' });
+    expect(['processing', 'success']).toContain(running?.shotStatus);
     const done = await settled(id);
     expect(done.status).toBe(2);
     expect(done.videosData?.shots[1]).toMatchObject({ shotStatus: 'success', videoPrompt: 'a brighter sky' });
