@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP is used explicitly by the HTTP layer; patching the global fetch would break uploads and streams.
     CapacitorHttp: { enabled: false },
+    // The launch screen stays until the first page has drawn; the app hides it itself.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#FFFFF4', showSpinner: false },
   },
 };
 

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
+import { screenshotThemes } from './shots';
 
 afterAll(closeBrowser);
 
@@ -13,19 +15,96 @@ async function hooks(session: AppSession) {
   await session.page.waitForFunction(() => window.__vesk !== undefined);
 }
 
+function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.__vesk!.Nav as { names(): string[] }).names());
+}
+
+/** Waits until the server's switches have reached the app (they load beside the first screen). */
+async function switchesLoaded(page: Page, guideScore: boolean) {
+  await page.waitForFunction((wanted) => {
+    const hooks = window.__vesk;
+    if (!hooks) return false;
+    const get = hooks.Get as { tryFind(type: unknown): { guideScore: { value: boolean } } | undefined };
+    return get.tryFind(hooks.ConfigService)?.guideScore.value === wanted;
+  }, guideScore);
+}
+
+/** A first start: no stored settings, so the first-open flag reads true. */
+async function firstStart(guideScore: number): Promise<AppSession> {
+  const session = await openApp({ storage: {}, waitForRoot: false });
+  session.standIn.state.switches = { guideScore, wordsOpenVersion: 100 };
+  await session.page.reload();
+  return session;
+}
+
 describe('start-up and root view', () => {
-  it('shows the bare root page once start-up completes', async () => {
-    app = await openApp();
-    await app.page.getByTestId('root-page').waitFor();
-    await app.screenshot('startup-root');
+  it('shows the launch screen until the root page has drawn, then the root page with its tabs', async () => {
+    app = await openApp({ waitForRoot: false });
+    const page = app.page;
+    await page.getByTestId('root-page').waitFor();
+    await page.getByTestId('launch').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('tab-0').textContent()).resolves.toBe('Create');
+    await expect(page.getByTestId('tab-1').textContent()).resolves.toBe('History');
+    await screenshotThemes(app, 'startup-root');
   });
 
-  it('does not start without its environment file', async () => {
+  it('first start: guide, rating page when the server asks for it, root; back never returns', async () => {
+    app = await firstStart(1);
+    const page = app.page;
+    await page.getByTestId('guide-page').waitFor();
+    await page.getByTestId('launch').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('guide-start').textContent()).resolves.toBe('Get Started!');
+    await hooks(app);
+    await switchesLoaded(page, true);
+    await screenshotThemes(app, 'guide');
+    // A double tap runs the flow once.
+    await page.getByTestId('guide-start').dblclick();
+    await page.getByTestId('rating-page').waitFor();
+    await page.getByText('Give us some love!').waitFor();
+    await expect(routeNames(page)).resolves.toEqual(['/rating']);
+    await page.locator('[data-route="/rating"]:not(.route-enter)').waitFor();
+    await screenshotThemes(app, 'rating');
+    await page.getByTestId('rating-continue').click();
+    await page.getByTestId('root-page').waitFor();
+    await expect(routeNames(page)).resolves.toEqual(['/']);
+    await page.getByTestId('guide-page').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('exit-hint').waitFor();
+    await expect(page.getByTestId('exit-hint').textContent()).resolves.toBe(
+      'NoticePress back again to exit app',
+    );
+    await expect(routeNames(page)).resolves.toEqual(['/']);
+    const events = await page.evaluate(() =>
+      (window as unknown as { __veskAnalytics?: { name: string }[] }).__veskAnalytics?.map((e) => e.name),
+    );
+    expect(events?.filter((e) => e === 'guide_page')).toHaveLength(1);
+    expect(events).toEqual(expect.arrayContaining(['guide_start', 'rating_start', 'rating_continue']));
+    // The guide has been seen: the next start opens the root page directly.
+    await page.reload();
+    await page.getByTestId('root-page').waitFor();
+    await expect(routeNames(page)).resolves.toEqual(['/']);
+  });
+
+  it('first start without the rating switch goes from the guide straight to the root page', async () => {
+    app = await firstStart(0);
+    const page = app.page;
+    await page.getByTestId('guide-page').waitFor();
+    await hooks(app);
+    await switchesLoaded(page, false);
+    await page.getByTestId('guide-start').click();
+    await page.getByTestId('root-page').waitFor();
+    await expect(routeNames(page)).resolves.toEqual(['/']);
+  });
+
+  it('says so on the launch screen when it cannot start without its environment file', async () => {
     app = await openApp({ waitForRoot: false });
     app.env.text = null;
     await app.page.reload();
-    await app.page.waitForTimeout(1000);
+    const message = app.page.getByTestId('launch-message');
+    await message.waitFor();
+    await expect(message.textContent()).resolves.toMatch(/could not start/);
     await expect(app.page.locator('.route-layer').count()).resolves.toBe(0);
+    await screenshotThemes(app, 'startup-no-env');
   });
 
   it('logs "page_view" for a forward navigation and nothing for going back', async () => {
@@ -60,7 +139,7 @@ describe('start-up and root view', () => {
 
   it('keeps text at its designed size under a 200 % font setting', async () => {
     app = await openApp();
-    const title = app.page.getByTestId('root-page').locator('h1');
+    const title = app.page.getByTestId('tab-0').locator('.text-widget');
     const size = () => title.evaluate((el) => getComputedStyle(el).fontSize);
     const before = await size();
     const cdp = await app.context.newCDPSession(app.page);

@@ -1,6 +1,7 @@
 /**
  * Renders the app's own drawings (art/common/*.svg) to the PNG files the app ships
- * (public/assets/images/common/*.png). Run with: npx tsx scripts/render_art.ts
+ * (public/assets/images/common/*.png). Run with: npx tsx scripts/render_art.ts [name.svg ...]
+ * (only the named drawings when names are given).
  */
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
@@ -17,7 +18,10 @@ const font = `@font-face { font-family: 'Inter'; font-weight: 900; font-style: i
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run'] });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
-for (const file of readdirSync(source).filter((f) => f.endsWith('.svg'))) {
+const only = process.argv.slice(2);
+for (const file of readdirSync(source).filter(
+  (f) => f.endsWith('.svg') && (!only.length || only.includes(f)),
+)) {
   const svg = readFileSync(resolve(source, file), 'utf8');
   const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? [];
   await page.setViewportSize({ width: Number(w), height: Number(h) });

@@ -15,7 +15,8 @@ import type { Locale } from '@/i18n/locale';
 import { translator } from '@/i18n/translator';
 import { appInfo } from '@/platform/app_info';
 import { lifecycle } from '@/platform/lifecycle';
-import { AppPages, Routes } from '@/routers/pages';
+import { AppPages, preloadPages, Routes } from '@/routers/pages';
+import { LaunchScreen } from '@/core/utils/launch_screen';
 import { NotifyErrorWidget } from '@/widgets/dialog/error_widget';
 import { SuccessWidget } from '@/widgets/dialog/success_widget';
 import { DelightToastHost } from '@/widgets/toast/delight_toast_host';
@@ -48,9 +49,28 @@ function installRootServices(initialRoute: string, locale: Locale): void {
   if (import.meta.env.MODE === 'e2e') void import('@/test_hooks').then((m) => m.installTestHooks());
 }
 
+/** The pages a user is likely to open next from each first page, loaded once that page has drawn. */
+const likelyNext: Readonly<Record<string, readonly string[]>> = {
+  [Routes.guide]: [Routes.rating, Routes.main],
+  [Routes.rating]: [Routes.main],
+  [Routes.main]: [Routes.addCharacter, Routes.role, Routes.creating, Routes.setting],
+};
+
+const preloaded = new Set<string>();
+
+/** A page has drawn: the launch screen goes, and the pages reachable from it start loading. */
+export function onPageDrawn(name: string): void {
+  LaunchScreen.hide();
+  if (preloaded.has(name)) return;
+  preloaded.add(name);
+  const next = likelyNext[name];
+  if (next) preloadPages(next);
+}
+
 /** Test helper: forget the one-time setup. */
 export function resetRootForTests(): void {
   installed = false;
+  preloaded.clear();
 }
 
 /** Logs a page view for every forward navigation between two named pages. */
@@ -136,7 +156,7 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
     <RefreshConfiguration headerBuilder={buildRefreshHeader} footerBuilder={buildRefreshFooter}>
       {buildRoot(
         <>
-          <NavigatorView />
+          <NavigatorView onPageDrawn={onPageDrawn} />
           <DelightToastHost />
           <OverlayHost />
         </>,

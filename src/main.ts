@@ -5,6 +5,7 @@ import { StorageKey } from '@/core/constants/storage_key';
 import { Get } from '@/core/di/container';
 import { FacebookUtils } from '@/core/utils/facebook_utils';
 import { FireBaseUtils } from '@/core/utils/firebase_utils';
+import { LaunchScreen } from '@/core/utils/launch_screen';
 import { DevLog } from '@/core/utils/log_utils';
 import { MpUtil } from '@/core/utils/mp_util';
 import { AppTranslations } from '@/i18n/app_translations';
@@ -19,11 +20,21 @@ import { MyApp } from './app';
 
 export let initialRoute: string = Routes.main;
 
+/** Shown before the translations are loaded, so it is plain English. */
+export const startFailureMessage =
+  'Vesk could not start: its settings file is missing or unreadable. Please reinstall the app.';
+
 /** Start-up: each step awaited in order; a missing or empty .env stops it before anything shows. */
 export async function main(render: (route: string) => void = renderApp): Promise<void> {
   // The device language's table is fetched alongside the start-up steps and is in before the first build.
   const tables = AppTranslations.loadTablesFor(AppTranslations.chooseLocale());
-  await AppEnv.load();
+  try {
+    await AppEnv.load();
+  } catch (error) {
+    // No page can show without the server's address: the launch screen says so instead of going blank.
+    LaunchScreen.showFailure(startFailureMessage);
+    throw error;
+  }
   await MpUtil.init();
   const display = screen.get();
   await display.lockPortrait().catch((e: unknown) => DevLog.error('orientation lock failed', e));
@@ -99,7 +110,7 @@ function renderApp(route: string): void {
 
 if (import.meta.env.MODE !== 'test') {
   main().catch((error: unknown) => {
-    // Start-up could not complete (no environment file): nothing is shown.
+    // Start-up could not complete (no environment file): the launch screen carries the message.
     console.error(error);
   });
 }

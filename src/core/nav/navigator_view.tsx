@@ -1,9 +1,25 @@
-import { Suspense, useSyncExternalStore, type CSSProperties } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { Nav, type Navigator, type StackItem } from './navigator';
 import { RouteContext } from './route_context';
 import { useSheetDrag } from './sheet_drag';
 
-function PageLayer({ entry, nav, top }: { entry: StackItem; nav: Navigator; top: boolean }) {
+/** Sits beside a page inside its suspense boundary, so its effect runs once the page's chunk has drawn. */
+function Drawn({ name, onDrawn }: { name: string; onDrawn: (name: string) => void }) {
+  useEffect(() => {
+    const id = requestAnimationFrame(() => onDrawn(name));
+    return () => cancelAnimationFrame(id);
+  }, [name, onDrawn]);
+  return null;
+}
+
+interface PageLayerProps {
+  entry: StackItem;
+  nav: Navigator;
+  top: boolean;
+  onDrawn?: (name: string) => void;
+}
+
+function PageLayer({ entry, nav, top, onDrawn }: PageLayerProps) {
   const Page = entry.page;
   const motion = entry.motion === 'push' ? 'route-enter' : entry.motion === 'pop' ? 'route-leave' : '';
   return (
@@ -14,7 +30,10 @@ function PageLayer({ entry, nav, top }: { entry: StackItem; nav: Navigator; top:
       onAnimationEnd={(e) => e.target === e.currentTarget && nav.settle(entry.key)}
     >
       <RouteContext.Provider value={entry}>
-        <Suspense fallback={null}>{Page ? <Page /> : null}</Suspense>
+        <Suspense fallback={null}>
+          {Page ? <Page /> : null}
+          {Page && onDrawn ? <Drawn name={entry.name} onDrawn={onDrawn} /> : null}
+        </Suspense>
       </RouteContext.Provider>
     </div>
   );
@@ -56,8 +75,17 @@ function SheetLayer({ entry, nav, top }: { entry: StackItem; nav: Navigator; top
   );
 }
 
-/** Renders every route on the stack (pages below the top stay mounted) plus the ones leaving. */
-export function NavigatorView({ nav = Nav }: { nav?: Navigator }) {
+/**
+ * Renders every route on the stack (pages below the top stay mounted) plus the ones leaving.
+ * `onPageDrawn` hears the name of each page once its chunk has loaded and drawn.
+ */
+export function NavigatorView({
+  nav = Nav,
+  onPageDrawn,
+}: {
+  nav?: Navigator;
+  onPageDrawn?: (name: string) => void;
+}) {
   const items = useSyncExternalStore(nav.subscribe.bind(nav), nav.getSnapshot);
   const topKey = [...items].reverse().find((e) => e.motion !== 'pop')?.key;
   return (
@@ -66,7 +94,13 @@ export function NavigatorView({ nav = Nav }: { nav?: Navigator }) {
         entry.isSheet ? (
           <SheetLayer key={entry.key} entry={entry} nav={nav} top={entry.key === topKey} />
         ) : (
-          <PageLayer key={entry.key} entry={entry} nav={nav} top={entry.key === topKey} />
+          <PageLayer
+            key={entry.key}
+            entry={entry}
+            nav={nav}
+            top={entry.key === topKey}
+            onDrawn={onPageDrawn}
+          />
         ),
       )}
     </div>

@@ -1,0 +1,34 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeSplash, splash } from '@/platform/splash';
+import { LaunchScreen } from './launch_screen';
+
+let native: FakeSplash;
+
+beforeEach(() => {
+  LaunchScreen.reset();
+  native = splash.use(new FakeSplash());
+  document.body.innerHTML = '<div id="root"></div><div id="launch"><img alt="Vesk"></div>';
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('LaunchScreen', () => {
+  it('goes once the first page has drawn; later pages change nothing', () => {
+    LaunchScreen.hide();
+    LaunchScreen.hide();
+    expect(document.getElementById('launch')).toBeNull();
+    expect(native.hides).toBe(1);
+  });
+
+  it('keeps the logo and adds the message when start-up fails, uncovering the web view', () => {
+    LaunchScreen.showFailure('could not start');
+    LaunchScreen.showFailure('could not start');
+    const screen = document.getElementById('launch');
+    expect(screen?.querySelectorAll('p')).toHaveLength(1);
+    expect(screen?.textContent).toBe('could not start');
+    expect(screen?.querySelector('img')).not.toBeNull();
+    expect(native.hides).toBe(2);
+  });
+});

@@ -1,0 +1,17 @@
+import { useRx } from '@/core/mixin/observable';
+import { tr } from '@/i18n/translator';
+import { TextWidget } from '@/widgets/ui/text_widget';
+import type { MainController } from '../controller';
+
+/** The floating "press back again" notice at the bottom of the root page. */
+export function ExitHint({ controller }: { controller: MainController }) {
+  const phase = useRx(controller.exitHint);
+  const count = useRx(controller.exitHintCount);
+  if (phase === 'hidden') return null;
+  return (
+    <div key={count} className={`exit-hint is-${phase}`} role="status" data-testid="exit-hint">
+      <TextWidget text={tr('notice')} color="#000000" fontSize={16} fontWeight={800} />
+      <TextWidget text={tr('press_back_again_to_exit_app')} color="#000000" fontSize={14} fontWeight={300} />
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import { Facility } from '../facility';
+import { CapacitorInAppReview } from './capacitor';
+import { FakeInAppReview } from './fake';
+import { WebInAppReview } from './web';
+
+import type { InAppReview } from './in_app_review';
+
+export type { InAppReview };
+export { FakeInAppReview };
+
+export const inAppReview = new Facility<InAppReview>({
+  native: () => new CapacitorInAppReview(),
+  web: () => new WebInAppReview(),
+  fake: () => new FakeInAppReview(),
+});

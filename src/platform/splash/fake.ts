@@ -1,0 +1,9 @@
+import type { Splash } from './splash';
+
+export class FakeSplash implements Splash {
+  hides = 0;
+
+  async hide(): Promise<void> {
+    this.hides++;
+  }
+}

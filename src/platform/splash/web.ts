@@ -1,0 +1,6 @@
+import type { Splash } from './splash';
+
+/** Browsers have no native launch screen; the page's own (index.html) is handled by the app. */
+export class WebSplash implements Splash {
+  async hide(): Promise<void> {}
+}
