@@ -56,6 +56,9 @@ beforeAll(async () => {
     if (name === 'missing.jpg') return void res.writeHead(404).end('not here');
     if (name === 'moved.jpg') return void res.writeHead(204).end();
     if (name === 'page.html') return void res.writeHead(200).end('<html>no picture</html>');
+    // A JPEG start and nothing a decoder could use.
+    if (name === 'broken.jpg')
+      return void res.writeHead(200).end(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 2, 1]));
     try {
       res.writeHead(200, { 'content-type': 'image/jpeg' }).end(readFileSync(join(fixtureDir, name)));
     } catch {
@@ -95,6 +98,19 @@ describe('several pictures', () => {
     // Narrower: full height, equal space left and right.
     const width = (A4.height / 900) * 300;
     close(doc.facts[1]!.picture, [(A4.width - width) / 2, 0, width, A4.height]);
+  });
+
+  it('decodes and re-encodes every picture once at quality 92, leaving out a JPEG that does not decode', async () => {
+    const doc = readPdf(
+      await PdfBuilder.makePdfBytes([url('wide_800x400.jpg'), url('broken.jpg'), url('narrow_300x900.jpg')]),
+    );
+    expect(doc.pages).toBe(2);
+    expect(tools.calls.map((c) => c.options)).toEqual([
+      { quality: 0.92 },
+      { quality: 0.92 },
+      { quality: 0.92 },
+    ]);
+    await expect(PdfBuilder.makePdfBytes([url('broken.jpg')])).rejects.toThrow('Decode image failed');
   });
 
   it('re-encodes pictures that are not JPEG, and skips those nothing can decode', async () => {

@@ -1,9 +1,8 @@
 import type { EncodedJpeg, JpegOptions } from '@/platform/image_tools/image_tools';
-import type { PdfDraft, PdfWriter } from '@/platform/pdf/pdf';
-import { imageFormat, readImageSize } from './image_header';
+import type { PdfDraft, PdfPagePlan, PdfWriter } from '@/platform/pdf/pdf';
 
 /** A4 portrait in points (21.0 x 29.7 cm). */
-export const A4 = { width: 595.2756, height: 841.8898 } as const;
+export const A4 = { width: (21.0 * 72) / 2.54, height: (29.7 * 72) / 2.54 } as const;
 export const PDF_JPEG_QUALITY = 0.92;
 
 export const PdfErrors = {
@@ -39,16 +38,11 @@ export function singlePageSize(width: number, height: number) {
   return { width: pageWidth, height: (pageWidth / width) * height };
 }
 
-/** JPEGs are used as they are; anything else is decoded and encoded as JPEG at quality 92. */
+/**
+ * Every picture is decoded and encoded once as JPEG at quality 92, so a corrupt file never reaches
+ * the document; null when it cannot be decoded.
+ */
 async function toPicture(bytes: Uint8Array, codec: PdfCodec): Promise<Picture | null> {
-  if (imageFormat(bytes) === 'jpeg') {
-    const size = readImageSize(bytes);
-    if (size) return { jpeg: bytes, ...size };
-  }
-  return reencode(bytes, codec);
-}
-
-async function reencode(bytes: Uint8Array, codec: PdfCodec): Promise<Picture | null> {
   const copy = bytes.slice().buffer;
   const encoded = await codec.toJpeg(copy, { quality: PDF_JPEG_QUALITY }).catch(() => null);
   return encoded
@@ -56,33 +50,15 @@ async function reencode(bytes: Uint8Array, codec: PdfCodec): Promise<Picture | n
     : null;
 }
 
-/**
- * Adds one page; a JPEG that the writer cannot embed as it is (an unusual coding) is re-encoded once.
- * Gives false when the picture cannot be placed at all.
- */
-async function addPicture(
-  draft: PdfDraft,
-  picture: Picture,
-  original: Uint8Array,
-  codec: PdfCodec,
-  layout: (p: Picture) => {
-    width: number;
-    height: number;
-    x: number;
-    y: number;
-    drawWidth: number;
-    drawHeight: number;
-  },
-): Promise<boolean> {
+type Layout = (p: Picture) => Omit<PdfPagePlan, 'jpeg'>;
+
+/** Adds one page; false when the writer cannot place the picture. */
+async function addPicture(draft: PdfDraft, picture: Picture, layout: Layout): Promise<boolean> {
   try {
     await draft.addPage({ ...layout(picture), jpeg: picture.jpeg });
     return true;
   } catch {
-    if (picture.jpeg !== original) return false;
-    const again = await reencode(original, codec);
-    if (!again) return false;
-    await draft.addPage({ ...layout(again), jpeg: again.jpeg });
-    return true;
+    return false;
   }
 }
 
@@ -98,15 +74,14 @@ export async function buildPdfFromImage(bytes: Uint8Array, codec: PdfCodec): Pro
   const picture = await toPicture(bytes, codec);
   if (!picture) throw new Error(PdfErrors.decodeFailed);
   const draft = await codec.writer.begin();
-  const added = await addPicture(draft, picture, bytes, codec, onePage).catch(() => false);
-  if (!added) throw new Error(PdfErrors.decodeFailed);
+  if (!(await addPicture(draft, picture, onePage))) throw new Error(PdfErrors.decodeFailed);
   return draft.save();
 }
 
 /**
  * Several pictures as A4 pages, one each, in order; blank addresses and pictures that cannot be
  * decoded are skipped, and a failed download fails the whole document. One address makes the
- * single-page form instead.
+ * single-page form instead. One picture at a time is held decoded.
  */
 export async function buildPdfFromImages(
   urls: readonly string[],
@@ -121,7 +96,7 @@ export async function buildPdfFromImages(
     if (!url) continue;
     const bytes = await download(url);
     const picture = await toPicture(bytes, codec);
-    if (picture) await addPicture(draft, picture, bytes, codec, a4Page).catch(() => false);
+    if (picture) await addPicture(draft, picture, a4Page);
   }
   if (draft.pageCount === 0) throw new Error(PdfErrors.noImage);
   return draft.save();

@@ -1,3 +1,4 @@
+import { renderPictures } from './band_canvas';
 import type { EncodedJpeg, JpegOptions } from './image_tools';
 
 /** iOS refuses canvases above this many pixels, and a JPEG holds at most 65,535 rows or columns. */
@@ -22,7 +23,11 @@ export function canEncodeHere(): boolean {
   );
 }
 
-/** Decode with the browser's codecs and encode as JPEG; runs in a worker or, failing that, on the page. */
+/**
+ * Decode with the browser's codecs and encode as JPEG; runs in a worker or, failing that, on the page.
+ * With bounds the picture is scaled down towards them and kept inside one canvas; without, it keeps
+ * its size and a picture larger than one canvas is encoded band by band.
+ */
 export async function encodeJpeg(bytes: ArrayBuffer, options: JpegOptions): Promise<EncodedJpeg | null> {
   let bitmap: ImageBitmap;
   try {
@@ -31,38 +36,17 @@ export async function encodeJpeg(bytes: ArrayBuffer, options: JpegOptions): Prom
     return null;
   }
   try {
-    const { width, height } = targetSize(bitmap.width, bitmap.height, options);
-    const blob = await draw(bitmap, width, height, options.quality);
-    return { bytes: await blob.arrayBuffer(), width, height };
+    const bounded = options.minWidth !== undefined && options.minHeight !== undefined;
+    const { width, height } = bounded
+      ? targetSize(bitmap.width, bitmap.height, options)
+      : { width: bitmap.width, height: bitmap.height };
+    // JPEG has no transparency: transparent parts become white, not black.
+    const encoded = await renderPictures(
+      { width, height, background: '#ffffff', type: 'jpeg', quality: options.quality },
+      [{ source: bitmap, y: 0, width, height }],
+    );
+    return { bytes: encoded, width, height };
   } finally {
     bitmap.close();
   }
-}
-
-async function draw(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Blob> {
-  if (typeof OffscreenCanvas === 'function') {
-    const canvas = new OffscreenCanvas(width, height);
-    paint(canvas.getContext('2d'), bitmap, width, height);
-    return canvas.convertToBlob({ type: 'image/jpeg', quality });
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  paint(canvas.getContext('2d'), bitmap, width, height);
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', quality),
-  );
-}
-
-function paint(
-  ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null,
-  bitmap: ImageBitmap,
-  width: number,
-  height: number,
-): void {
-  if (!ctx) throw new Error('no 2d canvas');
-  // JPEG has no transparency: transparent parts become white, not black.
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, width, height);
-  ctx.drawImage(bitmap, 0, 0, width, height);
 }

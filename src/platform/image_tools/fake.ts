@@ -1,5 +1,19 @@
 import { imageFormat, readImageSize, type ImageSize } from '@/core/utils/image_header';
-import type { EncodedJpeg, ImageTools, JpegOptions } from './image_tools';
+import { JpegBandEncoder } from '@/core/utils/jpeg_band_encoder';
+import type { EncodedJpeg, ImageTools, JpegOptions, StitchRequest } from './image_tools';
+
+/** A real, small JPEG of one colour. */
+export function plainJpeg(
+  width: number,
+  height: number,
+  rgb: readonly [number, number, number] = [90, 160, 220],
+) {
+  const rows = new Uint8Array(width * height * 4);
+  for (let i = 0; i < rows.length; i += 4) rows.set([...rgb, 255], i);
+  const encoder = new JpegBandEncoder(width, height, 90);
+  encoder.addRows(rows, height);
+  return encoder.finish();
+}
 
 /**
  * Test stand-in without codecs: JPEG bytes come back as they are (with their header size), other
@@ -21,6 +35,16 @@ export class FakeImageTools implements ImageTools {
     if (imageFormat(view) !== 'jpeg') return this.otherFormats;
     const size = readImageSize(view);
     return size ? { bytes, ...size } : null;
+  }
+
+  readonly stitched: StitchRequest[] = [];
+  /** What stitch answers: the long image's bytes, or the failure it throws. */
+  stitchResult: Uint8Array<ArrayBuffer> | Error = plainJpeg(1080, 64);
+
+  async stitch(request: StitchRequest): Promise<Uint8Array<ArrayBuffer>> {
+    this.stitched.push({ ...request, urls: [...request.urls] });
+    if (this.stitchResult instanceof Error) throw this.stitchResult;
+    return this.stitchResult.slice();
   }
 
   async readSize(bytes: Uint8Array): Promise<ImageSize | null> {

@@ -17,6 +17,26 @@ export interface EncodedJpeg {
   readonly height: number;
 }
 
+/** How the pictures of a long image are put together. */
+export interface StitchSettings {
+  /** Width of the long image in pixels; every picture is scaled to it. */
+  readonly targetWidth: number;
+  /** Pixels between two pictures. */
+  readonly gap: number;
+  /** JPEG when true, PNG when false. */
+  readonly outputJpg: boolean;
+  /** 1 to 100. */
+  readonly jpgQuality: number;
+}
+
+export interface StitchRequest extends StitchSettings {
+  /** Picture addresses, top to bottom. */
+  readonly urls: readonly string[];
+}
+
+export type StitchReply =
+  { readonly ok: true; readonly bytes: ArrayBuffer } | { readonly ok: false; readonly message: string };
+
 /** Image decoding and JPEG encoding, off the interface thread where the platform allows it. */
 export interface ImageTools {
   /**
@@ -25,6 +45,11 @@ export interface ImageTools {
    * can decode the bytes.
    */
   toJpeg(bytes: ArrayBuffer, options: JpegOptions): Promise<EncodedJpeg | null>;
+  /**
+   * The long image: downloads every address, scales the pictures to the target width, stacks them on
+   * black and encodes the result, all off the interface thread. Fails with the step's message.
+   */
+  stitch(request: StitchRequest): Promise<Uint8Array<ArrayBuffer>>;
   /** The size from the header, else from decoding; null when neither works. */
   readSize(bytes: Uint8Array): Promise<ImageSize | null>;
 }

@@ -4,7 +4,7 @@ import { FakeImageTools } from './fake';
 import type { ImageTools } from './image_tools';
 import { WorkerImageTools } from './web';
 
-export type { EncodedJpeg, ImageTools, JpegOptions } from './image_tools';
+export type { EncodedJpeg, ImageTools, JpegOptions, StitchRequest, StitchSettings } from './image_tools';
 export { FakeImageTools };
 
 export const imageTools = new Facility<ImageTools>({

@@ -1,7 +1,8 @@
 import { readImageSize, type ImageSize } from '@/core/utils/image_header';
 import { DevLog } from '@/core/utils/log_utils';
 import { canEncodeHere, encodeJpeg } from './canvas_codec';
-import type { EncodedJpeg, ImageTools, JpegOptions } from './image_tools';
+import type { EncodedJpeg, ImageTools, JpegOptions, StitchReply, StitchRequest } from './image_tools';
+import { downloadAndStitch } from './stitch';
 import type { ImageWorkerReply, ImageWorkerRequest } from '@/workers/image_worker';
 
 /**
@@ -19,6 +20,26 @@ export class WorkerImageTools implements ImageTools {
     // The buffer moves to the worker; if the worker dies meanwhile the picture is lost with it.
     const reply = await this.ask({ id: this.nextId++, op: 'jpeg', bytes, options }, [bytes]);
     return reply.ok ? reply.image : null;
+  }
+
+  /** A worker of its own per long image, ended afterwards, so its decoded pictures go with it. */
+  async stitch(request: StitchRequest): Promise<Uint8Array<ArrayBuffer>> {
+    if (this.workerBroken) return new Uint8Array(await downloadAndStitch(request));
+    const worker = new Worker(new URL('../../workers/stitch_worker.ts', import.meta.url), { type: 'module' });
+    try {
+      const reply = await new Promise<StitchReply>((resolve) => {
+        worker.onmessage = (event: MessageEvent<StitchReply>) => resolve(event.data);
+        worker.onerror = (event) => {
+          event.preventDefault();
+          resolve({ ok: false, message: event.message || 'Long image failed' });
+        };
+        worker.postMessage(request);
+      });
+      if (!reply.ok) throw new Error(reply.message);
+      return new Uint8Array(reply.bytes);
+    } finally {
+      worker.terminate();
+    }
   }
 
   async readSize(bytes: Uint8Array): Promise<ImageSize | null> {

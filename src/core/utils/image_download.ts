@@ -1,0 +1,47 @@
+/** Sending may take 70 s until the answer starts; receiving may pause 70 s between two pieces. */
+export const SEND_TIMEOUT_MS = 70_000;
+export const RECEIVE_TIMEOUT_MS = 70_000;
+
+export const DOWNLOAD_FAILED = 'Failed to download image';
+
+/**
+ * A picture's bytes by a plain GET (no app headers, token or error banner), usable in a worker.
+ * Only status 200 counts; anything else, a time-out or an address that is no absolute URL fails with
+ * "Failed to download image".
+ */
+export async function downloadImageBytes(address: string): Promise<Uint8Array<ArrayBuffer>> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(DOWNLOAD_FAILED);
+  }
+  const abort = new AbortController();
+  let timer = setTimeout(() => abort.abort(), SEND_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { signal: abort.signal, credentials: 'omit', cache: 'no-store' });
+    if (response.status !== 200 || !response.body) throw new Error(DOWNLOAD_FAILED);
+    const reader = response.body.getReader();
+    const pieces: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(), RECEIVE_TIMEOUT_MS);
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+      total += value.byteLength;
+    }
+    const bytes = new Uint8Array(total);
+    let at = 0;
+    for (const piece of pieces) {
+      bytes.set(piece, at);
+      at += piece.byteLength;
+    }
+    return bytes;
+  } catch (error) {
+    throw new Error(DOWNLOAD_FAILED, { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
+}

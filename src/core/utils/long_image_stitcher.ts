@@ -1,0 +1,20 @@
+import { imageTools, type StitchRequest } from '@/platform/image_tools';
+import { tempDirectory, type TempFile } from '@/platform/temp_dir';
+import { StitchErrors } from './long_image_plan';
+
+/** The long image of an export: 1080 pixels wide, pictures touching, JPEG quality 90. */
+export const LONG_IMAGE_SETTINGS = { targetWidth: 1080, gap: 0, outputJpg: true, jpgQuality: 90 } as const;
+
+/**
+ * Stacks the pictures at the addresses into one long image and writes it to the temporary directory
+ * as "long_<ms>.jpg". Blank addresses (no cover, a panel without a picture) are left out. Downloading,
+ * decoding and encoding run off the interface thread; any failed step fails the call.
+ */
+export async function stitchLongImage(urls: readonly string[]): Promise<TempFile> {
+  const addresses = urls.map((u) => u.trim()).filter((u) => u !== '');
+  if (addresses.length === 0) throw new Error(StitchErrors.empty);
+  const request: StitchRequest = { urls: addresses, ...LONG_IMAGE_SETTINGS };
+  const bytes = await imageTools.get().stitch(request);
+  const dir = await tempDirectory.get().path();
+  return tempDirectory.get().write(`${dir}/long_${Date.now()}.jpg`, bytes);
+}

@@ -1,0 +1,14 @@
+import { Facility } from '../facility';
+import { CapacitorSaveDialog } from './capacitor';
+import { FakeSaveDialog } from './fake';
+import type { SaveDialog } from './save_dialog';
+import { WebSaveDialog } from './web';
+
+export type { SaveDialog, SaveFileRequest } from './save_dialog';
+export { FakeSaveDialog };
+
+export const saveDialog = new Facility<SaveDialog>({
+  native: () => new CapacitorSaveDialog(),
+  web: () => new WebSaveDialog(),
+  fake: () => new FakeSaveDialog(),
+});

@@ -1,0 +1,14 @@
+import { Facility } from '../facility';
+import { CapacitorTempDirectory } from './capacitor';
+import { FakeTempDirectory } from './fake';
+import type { TempDirectory } from './temp_dir';
+import { WebTempDirectory } from './web';
+
+export type { TempDirectory, TempFile } from './temp_dir';
+export { FakeTempDirectory };
+
+export const tempDirectory = new Facility<TempDirectory>({
+  native: () => new CapacitorTempDirectory(),
+  web: () => new WebTempDirectory(),
+  fake: () => new FakeTempDirectory(),
+});
