@@ -4,6 +4,7 @@ import { extname, normalize, resolve, sep } from 'node:path';
 import type { AppRouter } from '../context.ts';
 import { badRequest, ok } from '../http.ts';
 import type { StandInState, Upload } from '../state.ts';
+import { sizedPicture } from '../sized_pictures.ts';
 
 const assetDir = resolve(import.meta.dirname, '../assets/files');
 const maxUploadBytes = 20 * 1024 * 1024;
@@ -124,6 +125,7 @@ export function serveFile(
   }
   let file: Upload | undefined;
   if (relative.startsWith('uploads/')) file = state.uploads.get(relative.slice('uploads/'.length));
+  else if (relative.startsWith('sized/')) file = sizedPicture(relative.slice('sized/'.length));
   else {
     const data = assetFile(relative);
     if (data)

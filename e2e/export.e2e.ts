@@ -1,0 +1,192 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, type AppSession } from './harness';
+import { decodeJpeg, installDeviceStubs, near, pdfPages, pixel } from './export_kit';
+
+afterAll(closeBrowser);
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const RED = [230, 40, 40];
+const BLUE = [30, 60, 220];
+const GREEN = [40, 200, 80];
+const hex = (rgb: number[]) => rgb.map((v) => v.toString(16).padStart(2, '0')).join('');
+
+async function openExport(imageList: readonly string[], pdfLayout: 'pages' | 'single' = 'pages') {
+  const session = await openApp();
+  await session.page.waitForFunction(() => window.__vesk !== undefined);
+  const urls = imageList.map((u) => (u.startsWith('/') ? session.standIn.url + u : u));
+  await session.page.evaluate(
+    (args) => {
+      const nav = window.__vesk!.Nav as { push(name: string, args: unknown): Promise<unknown> };
+      void nav.push('/test_export', args);
+    },
+    { id: 1002, pdfLayout, imageList: urls },
+  );
+  await session.page.getByTestId('test-export').waitFor();
+  await installDeviceStubs(session.page);
+  return session;
+}
+
+const sized = (w: number, h: number, rgb: number[], ext = 'jpg') =>
+  `/files/sized/${w}x${h}-${hex(rgb)}.${ext}`;
+
+async function run(session: AppSession, op: string): Promise<void> {
+  const runs = Number(await session.page.getByTestId('export-runs').textContent());
+  await session.page.getByTestId(`export-${op}`).click();
+  await session.page.waitForFunction(
+    (n) => Number(document.querySelector('[data-testid="export-runs"]')?.textContent) > n,
+    runs,
+    { timeout: 60_000 },
+  );
+}
+
+const toastText = (session: AppSession) => session.page.getByTestId('toast').textContent();
+const events = (session: AppSession) =>
+  session.page.evaluate(() =>
+    (window.__veskAnalytics ?? []).map((e) => e.name).filter((n) => /^(download|share)_/.test(n)),
+  );
+
+async function downloadOf(session: AppSession, op: string) {
+  const download = session.page.waitForEvent('download', { timeout: 60_000 });
+  await run(session, op);
+  const file = await download;
+  const { readFileSync } = await import('node:fs');
+  return { name: file.suggestedFilename(), bytes: readFileSync((await file.path())!) };
+}
+
+describe('export of an episode at 390x844', () => {
+  it('saves the long image: pictures of 1080x1000 and 1080x500 become 1080x1500, the second from row 1000', async () => {
+    app = await openExport(['', sized(1080, 1000, RED), '  ', sized(1080, 500, BLUE)]);
+    const { name, bytes } = await downloadOf(app, 'downloadImage');
+    expect(name).toMatch(/^vesk_1002_\d{13}\.jpg$/);
+    const image = decodeJpeg(bytes);
+    expect([image.width, image.height]).toEqual([1080, 1500]);
+    // Each picture starts with a white stripe of 8 rows.
+    expect(near(pixel(image, 540, 2), [255, 255, 255])).toBe(true);
+    expect(near(pixel(image, 540, 990), RED)).toBe(true);
+    expect(near(pixel(image, 540, 1003), [255, 255, 255])).toBe(true);
+    expect(near(pixel(image, 540, 1020), BLUE)).toBe(true);
+    await expect(toastText(app)).resolves.toBe('Saved successfully');
+    await app.page.getByTestId('loading').waitFor({ state: 'detached' });
+    await expect(events(app)).resolves.toEqual(['download_image']);
+    await app.screenshot('export-saved');
+  });
+
+  it('scales every picture to 1080 wide and shows transparent parts black', async () => {
+    app = await openExport([
+      sized(540, 960, RED),
+      sized(2160, 1001, BLUE),
+      sized(1000, 333, GREEN),
+      sized(1080, 400, RED, 'png'),
+    ]);
+    const image = decodeJpeg((await downloadOf(app, 'downloadImage')).bytes);
+    // 1920 + 501 + 360 + 400 rows.
+    expect([image.width, image.height]).toEqual([1080, 3181]);
+    expect(near(pixel(image, 540, 1900), RED)).toBe(true);
+    expect(near(pixel(image, 540, 1921), [255, 255, 255])).toBe(true);
+    expect(near(pixel(image, 540, 2410), BLUE)).toBe(true);
+    expect(near(pixel(image, 540, 2423), [255, 255, 255])).toBe(true);
+    expect(near(pixel(image, 540, 2770), GREEN)).toBe(true);
+    // The PNG: white stripe, a transparent upper half, an opaque lower half.
+    expect(near(pixel(image, 540, 2781 + 100), [0, 0, 0])).toBe(true);
+    expect(near(pixel(image, 540, 2781 + 300), RED)).toBe(true);
+  });
+
+  it('shares the long image through the share sheet and shows no toast', async () => {
+    app = await openExport([sized(1080, 1000, RED), sized(1080, 500, BLUE)]);
+    await run(app, 'shareImage');
+    const shared = await app.page.evaluate(() => window.__shared!.map(({ name, type }) => ({ name, type })));
+    expect(shared).toEqual([{ name: expect.stringMatching(/^long_\d{13}\.jpg$/), type: 'image/jpeg' }]);
+    await expect(app.page.getByTestId('toast').count()).resolves.toBe(0);
+    await expect(events(app)).resolves.toEqual(['share_image']);
+  });
+
+  it('saves the detail PDF with one A4 page per picture through the save dialog', async () => {
+    app = await openExport(['', sized(1080, 1000, RED), sized(1080, 500, BLUE)]);
+    await run(app, 'downloadPdf');
+    const saved = await app.page.evaluate(() => window.__saved!);
+    expect(saved.map((s) => s.name)).toEqual([expect.stringMatching(/^vesk_1002_\d{13}\.pdf$/)]);
+    expect(pdfPages(Buffer.from(saved[0]!.base64, 'base64'))).toEqual({
+      pages: 2,
+      sizes: ['595.276 x 841.89', '595.276 x 841.89'],
+    });
+    await expect(toastText(app)).resolves.toBe('Saved successfully');
+  });
+
+  it('shares the reader PDF: the long image on one page of A4 width', async () => {
+    app = await openExport([sized(1080, 1000, RED), sized(1080, 500, BLUE)], 'single');
+    await run(app, 'sharePdf');
+    const shared = await app.page.evaluate(() => window.__shared!);
+    expect(shared.map((s) => [s.name.replace(/\d{13}/, 'ms'), s.type])).toEqual([
+      ['vesk_1002_ms.pdf', 'application/pdf'],
+    ]);
+    // 595.2756 / 1080 x 1500 points high.
+    expect(pdfPages(Buffer.from(shared[0]!.base64, 'base64'))).toEqual({
+      pages: 1,
+      sizes: ['595.276 x 826.772'],
+    });
+    await expect(app.page.getByTestId('toast').count()).resolves.toBe(0);
+  });
+
+  it('toasts "Save failed" when the save dialog is cancelled', async () => {
+    app = await openExport([sized(1080, 1000, RED)]);
+    await app.page.evaluate(() => (window.__saveMode = 'cancel'));
+    await run(app, 'downloadPdf');
+    await expect(toastText(app)).resolves.toBe('Save failed');
+    await expect(app.page.evaluate(() => window.__saved!.length)).resolves.toBe(0);
+  });
+
+  it.each([
+    ['downloadImage', 'Save failed'],
+    ['shareImage', 'Share failed'],
+    ['downloadPdf', 'Save failed'],
+    ['sharePdf', 'Share failed'],
+  ])('fails %s with "%s" when a picture is answered 404', async (op, text) => {
+    app = await openExport([sized(1080, 1000, RED), '/files/sized/missing.jpg']);
+    await run(app, op);
+    await expect(toastText(app)).resolves.toBe(text);
+    await expect(app.page.evaluate(() => window.__shared!.length + window.__saved!.length)).resolves.toBe(0);
+  });
+
+  it('starts from the operate sheet, closing it first; nothing to export toasts "No image"', async () => {
+    app = await openExport(['', ' ']);
+    await app.page.getByTestId('export-sheet').click();
+    await app.page.getByTestId('sheet-shareImage').click();
+    await expect(toastText(app)).resolves.toBe('No image');
+    await app.page.getByTestId('sheet-shareImage').waitFor({ state: 'detached' });
+    await expect(app.page.getByTestId('loading').count()).resolves.toBe(0);
+  });
+});
+
+describe('an episode of 40 panels of 1080x1920 (76,800 rows)', () => {
+  const panels = Array.from({ length: 40 }, (_, i) => sized(1080, 1920, i % 2 ? RED : BLUE));
+
+  it.each([
+    ['downloadImage', 'single', 'Save failed'],
+    ['shareImage', 'single', 'Share failed'],
+    ['downloadPdf', 'single', 'Save failed'],
+    ['sharePdf', 'single', 'Share failed'],
+  ] as const)('fails %s (%s layout) cleanly with "%s" and writes nothing', async (op, layout, text) => {
+    app = await openExport(panels, layout);
+    let downloads = 0;
+    app.page.on('download', () => downloads++);
+    await run(app, op);
+    await expect(toastText(app)).resolves.toBe(text);
+    await expect(app.page.evaluate(() => window.__shared!.length + window.__saved!.length)).resolves.toBe(0);
+    expect(downloads).toBe(0);
+  });
+
+  it('still saves the detail page PDF, one A4 page per panel', async () => {
+    app = await openExport(panels, 'pages');
+    await run(app, 'downloadPdf');
+    await expect(toastText(app)).resolves.toBe('Saved successfully');
+    const saved = await app.page.evaluate(() => window.__saved![0]!.base64);
+    const doc = pdfPages(Buffer.from(saved, 'base64'));
+    expect(doc.pages).toBe(40);
+    expect(new Set(doc.sizes)).toEqual(new Set(['595.276 x 841.89']));
+  });
+});
