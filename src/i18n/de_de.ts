@@ -14,7 +14,7 @@ export const deDe: Table = {
   female: 'Weiblich',
   my_personas: 'Meine Figuren',
   add_role: 'Figur hinzufügen',
-  retry: 'Nochmal!',
+  retry: 'Wiederholen!',
   generating: 'Wird erstellt',
   failed: 'Fehlgeschlagen',
   no_image: 'Kein Bild',

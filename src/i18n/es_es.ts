@@ -45,7 +45,7 @@ export const esEs: Table = {
   to_anime: 'A anime',
   redraw: 'Redibujar',
   edit: 'Editar',
-  action_req: 'ACCIÓN REQ.',
+  action_req: 'REQUIERE ACCIÓN',
   // Root page
   press_back_again_to_exit_app: 'Pulsa atrás otra vez para salir',
   // Upload consent dialog

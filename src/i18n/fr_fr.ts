@@ -45,7 +45,7 @@ export const frFr: Table = {
   to_anime: 'En anime',
   redraw: 'Redessiner',
   edit: 'Modifier',
-  action_req: 'ACTION REQ.',
+  action_req: 'ACTION REQUISE',
   // Root page
   press_back_again_to_exit_app: 'Appuyez encore sur retour pour quitter',
   // Upload consent dialog
@@ -205,7 +205,7 @@ export const frFr: Table = {
   status_active: 'En cours',
   status_completed: 'Terminé',
   status_warning: 'Attention',
-  page_analyzing: 'Analyse',
+  page_analyzing: 'En analyse',
   page_analyzed: 'Analysée',
   analysis_failed: 'Échec de l’analyse',
   retry_analysis: 'Relancer l’analyse',

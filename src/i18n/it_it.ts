@@ -45,7 +45,7 @@ export const itIt: Table = {
   to_anime: 'In anime',
   redraw: 'Ridisegna',
   edit: 'Modifica',
-  action_req: 'AZIONE RICH.',
+  action_req: 'AZIONE RICHIESTA',
   // Root page
   press_back_again_to_exit_app: 'Premi di nuovo indietro per uscire',
   // Upload consent dialog
@@ -205,7 +205,7 @@ export const itIt: Table = {
   status_active: 'In corso',
   status_completed: 'Completato',
   status_warning: 'Attenzione',
-  page_analyzing: 'Analisi',
+  page_analyzing: 'In analisi',
   page_analyzed: 'Analizzata',
   analysis_failed: 'Analisi non riuscita',
   retry_analysis: 'Ripeti analisi',

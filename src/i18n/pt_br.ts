@@ -45,7 +45,7 @@ export const ptBr: Table = {
   to_anime: 'Para anime',
   redraw: 'Redesenhar',
   edit: 'Editar',
-  action_req: 'AÇÃO NEC.',
+  action_req: 'AÇÃO NECESSÁRIA',
   // Root page
   press_back_again_to_exit_app: 'Toque em voltar de novo para sair',
   // Upload consent dialog
