@@ -113,7 +113,10 @@ export async function startServer({
     // A long development session would otherwise keep every request.
     if (requests.length > maxLoggedRequests) requests.splice(0, requests.length - maxLoggedRequests);
 
-    const fault = faults.take(method, path);
+    const fault = faults.take(method, path, req.headers.range !== undefined);
+    if (fault?.dropHalfway && path.startsWith('/files/')) {
+      return logLine(record, serveFile(st, req, res, path, { dropHalfway: true }), 'fault dropHalfway');
+    }
     if (fault && (await applyFault(fault, res))) {
       return logLine(
         record,

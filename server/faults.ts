@@ -30,8 +30,11 @@ export class FaultBook {
   }
 
   /** The rule for this request, counted as used; none when no rule matches. */
-  take(method: string, path: string): FaultRule | undefined {
-    const active = this.rules.find(({ rule }) => matches(rule, method, path));
+  take(method: string, path: string, ranged = false): FaultRule | undefined {
+    // A half-way drop is meant for whole-file downloads, not for a player's range reads.
+    const active = this.rules.find(
+      ({ rule }) => matches(rule, method, path) && !(rule.dropHalfway && ranged),
+    );
     if (!active) return undefined;
     active.left -= 1;
     if (active.left <= 0) this.rules = this.rules.filter((r) => r !== active);
@@ -101,5 +104,6 @@ export function ruleFromJson(json: unknown): FaultRule {
     delayMs: num('delayMs'),
     drop: o.drop === true,
     rawBody: typeof o.rawBody === 'string' ? o.rawBody : undefined,
+    dropHalfway: o.dropHalfway === true,
   };
 }

@@ -150,8 +150,14 @@ export function softTimeout(run: () => void, ms: number): NodeJS.Timeout {
 /** Timers of the running generations; all cancelled by a reset or by closing the server. */
 export class Clock {
   private readonly timers = new Set<NodeJS.Timeout>();
+  private held: (() => void)[] = [];
+  private manual = false;
 
   after(ms: number, run: () => void): void {
+    if (this.manual) {
+      this.held.push(run);
+      return;
+    }
     const timer = softTimeout(() => {
       this.timers.delete(timer);
       run();
@@ -159,13 +165,31 @@ export class Clock {
     this.timers.add(timer);
   }
 
+  /**
+   * Tests: steps wait for `step()` instead of their time (`true`), or run on time again (`false`,
+   * which also starts the steps that were held).
+   */
+  hold(manual: boolean): void {
+    this.manual = manual;
+    if (!manual) this.step();
+  }
+
+  /** Runs the steps that are due now; the steps they schedule wait for the next call. */
+  step(): number {
+    const due = this.held;
+    this.held = [];
+    due.forEach((run) => run());
+    return due.length;
+  }
+
   cancelAll(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.held = [];
   }
 
   get pending(): number {
-    return this.timers.size;
+    return this.timers.size + this.held.length;
   }
 }
 

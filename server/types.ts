@@ -36,6 +36,8 @@ export interface FaultRule {
   drop?: boolean;
   /** Answer 200 with this raw body. */
   rawBody?: string;
+  /** Files only: send the headers and half of the body, then destroy the socket. */
+  dropHalfway?: boolean;
 }
 
 export interface Timing {

@@ -65,7 +65,13 @@ export function parseRange(header: string | undefined, size: number): Range | nu
   return { start, end };
 }
 
-function sendBytes(req: IncomingMessage, res: ServerResponse, data: Buffer, contentType: string): number {
+function sendBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  data: Buffer,
+  contentType: string,
+  dropHalfway = false,
+): number {
   const size = data.length;
   const range = parseRange(req.headers.range, size);
   const head = req.method === 'HEAD';
@@ -85,6 +91,11 @@ function sendBytes(req: IncomingMessage, res: ServerResponse, data: Buffer, cont
     return 206;
   }
   res.writeHead(200, { ...common, 'Content-Length': size });
+  if (dropHalfway && !head) {
+    // The client sees a full-length answer that stops half-way.
+    res.write(data.subarray(0, Math.floor(size / 2)), () => res.socket?.destroy());
+    return 200;
+  }
   res.end(head ? undefined : data);
   return 200;
 }
@@ -108,6 +119,7 @@ export function serveFile(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
+  { dropHalfway = false }: { dropHalfway?: boolean } = {},
 ): number {
   let relative: string;
   try {
@@ -138,5 +150,5 @@ export function serveFile(
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     return 404;
   }
-  return sendBytes(req, res, file.data, file.contentType);
+  return sendBytes(req, res, file.data, file.contentType, dropHalfway);
 }

@@ -11,4 +11,9 @@ export class CapacitorLifecycle implements Lifecycle {
   async exitApp(): Promise<void> {
     await App.exitApp();
   }
+
+  onAppStateChange(listener: (active: boolean) => void): () => void {
+    const handle = App.addListener('appStateChange', (state) => listener(state.isActive));
+    return () => void handle.then((h) => h.remove());
+  }
 }

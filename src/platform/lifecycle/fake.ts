@@ -16,4 +16,16 @@ export class FakeLifecycle implements Lifecycle {
   async exitApp(): Promise<void> {
     this.exits++;
   }
+
+  private readonly stateListeners = new Set<(active: boolean) => void>();
+
+  onAppStateChange(listener: (active: boolean) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  /** Sends the app to the background (false) or brings it back (true). */
+  setActive(active: boolean): void {
+    this.stateListeners.forEach((l) => l(active));
+  }
 }

@@ -9,4 +9,11 @@ export class WebLifecycle implements Lifecycle {
   }
 
   async exitApp(): Promise<void> {}
+
+  /** A hidden tab stands in for an app in the background. */
+  onAppStateChange(listener: (active: boolean) => void): () => void {
+    const changed = () => listener(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  }
 }

@@ -9,6 +9,10 @@ export class CapacitorScreen implements Screen {
     await ScreenOrientation.lock({ orientation: 'portrait' });
   }
 
+  async lockLandscape(): Promise<void> {
+    await ScreenOrientation.lock({ orientation: 'landscape' });
+  }
+
   async showSystemBars(): Promise<void> {
     await StatusBar.show();
   }

@@ -7,6 +7,9 @@ export class FakeScreen implements Screen {
   async lockPortrait(): Promise<void> {
     this.calls.push('lockPortrait');
   }
+  async lockLandscape(): Promise<void> {
+    this.calls.push('lockLandscape');
+  }
   async showSystemBars(): Promise<void> {
     this.calls.push('showSystemBars');
   }

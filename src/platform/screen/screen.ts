@@ -9,6 +9,8 @@ export interface BarStyle {
 /** Orientation lock and the system bars. */
 export interface Screen {
   lockPortrait(): Promise<void>;
+  /** Allows only the two landscape orientations (left and right). */
+  lockLandscape(): Promise<void>;
   showSystemBars(): Promise<void>;
   setBarStyle(style: BarStyle): Promise<void>;
   /** Keeps the system font size from scaling the app's text. */

@@ -1,0 +1,129 @@
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { Nav } from '@/core/nav/navigator';
+import { RouteContext } from '@/core/nav/route_context';
+import { lifecycle } from '@/platform/lifecycle';
+import { PlayMark } from '@/widgets/anime/anime_icons';
+import { CircularProgress } from '@/widgets/ui/circular_progress';
+import { ImageWidget, type ImageFit } from '@/widgets/ui/image_widget';
+import { VeskVideoState, createVideoPlayer } from './vesk_video_state';
+import type { VideoPlayer } from './video_player';
+import './vesk_video_widget.css';
+
+export interface VeskVideoWidgetProps {
+  readonly source: string;
+  readonly coverUrl?: string;
+  readonly looping?: boolean;
+  /** Once ready, nothing but the video, scaled by `fit` to fill the space. */
+  readonly fitted?: boolean;
+  readonly fit?: ImageFit;
+  readonly onControllerInit?: (player: VideoPlayer) => void;
+  /** A tap pauses or resumes; a play mark shows while the user has paused. */
+  readonly tapToggle?: boolean;
+}
+
+/** Whether the view's own route is the top of the navigator (pages and sheets alike). */
+function useIsTopRoute(): boolean {
+  const entry = useContext(RouteContext);
+  const [top, setTop] = useState(true);
+  useEffect(() => {
+    if (!entry) return;
+    const check = () => {
+      const live = Nav.getSnapshot().filter((e) => e.motion !== 'pop');
+      setTop(live[live.length - 1]?.key === entry.key);
+    };
+    check();
+    return Nav.subscribe(check);
+  }, [entry]);
+  return top;
+}
+
+/**
+ * Plays one video named by a text (asset, local file or network address; network videos come from
+ * the file cache when stored there). Starts by itself, pauses while the app is in the background or
+ * another route is on top, and hands the ready player to `onControllerInit`.
+ */
+export function VeskVideoWidget({
+  source,
+  coverUrl,
+  looping = false,
+  fitted = false,
+  fit = 'contain',
+  onControllerInit,
+  tapToggle = false,
+}: VeskVideoWidgetProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () => new VeskVideoState<VideoPlayer>({ source, looping, onControllerInit }, rebuild, createVideoPlayer),
+  );
+  const host = useRef<HTMLDivElement>(null);
+  const top = useIsTopRoute();
+
+  useLayoutEffect(() => {
+    state.start();
+    const stop = lifecycle.get().onAppStateChange((active) => state.setAppActive(active));
+    return () => {
+      stop();
+      state.dispose();
+    };
+  }, [state]);
+
+  useEffect(() => {
+    state.setParams({ source, looping, onControllerInit });
+  }, [state, source, looping, onControllerInit]);
+
+  useEffect(() => state.setCovered(!top), [state, top]);
+
+  const ready = state.isReady;
+  const player = ready ? state.player : undefined;
+  useLayoutEffect(() => {
+    const el = player?.element;
+    const box = host.current;
+    if (!el || !box) return;
+    box.appendChild(el);
+    return () => {
+      if (el.parentElement === box) box.removeChild(el);
+    };
+  }, [player]);
+
+  if (fitted && ready) {
+    return (
+      <div className="vesk-video is-fitted" data-testid="vesk-video" data-state="ready">
+        <div className="vesk-video-host" ref={host} style={{ '--video-fit': fit } as CSSProperties} />
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`vesk-video ${tapToggle ? 'is-tappable' : ''}`}
+      data-testid="vesk-video"
+      data-state={ready ? 'ready' : state.hasError ? 'error' : 'loading'}
+      onClick={tapToggle ? () => state.togglePlayPause() : undefined}
+    >
+      {coverUrl && coverUrl !== '' && (
+        <div className={`vesk-video-cover ${ready ? 'is-faded' : ''}`}>
+          <ImageWidget url={coverUrl} fit={fit} width="100%" height="100%" memCacheWidth={720} />
+        </div>
+      )}
+      {ready && (
+        // Centred at the video's own aspect ratio.
+        <div className="vesk-video-host" ref={host} style={{ '--video-fit': 'contain' } as CSSProperties} />
+      )}
+      <div className={`vesk-video-spinner ${ready ? 'is-faded' : ''}`}>
+        <CircularProgress size={32} stroke={3} testId="video-spinner" />
+      </div>
+      {tapToggle && state.pausedByUser && (
+        <div className="vesk-video-mark" data-testid="video-play-mark">
+          <PlayMark size={56} />
+        </div>
+      )}
+    </div>
+  );
+}
