@@ -110,3 +110,279 @@ describe('anime conversion at 390x844', () => {
     await expect.poll(() => currentRoute(page)).toBe('/');
   });
 });
+
+/** The anime task the stand-in seeds as partly failed: shot 2 of episode 1005 did not render. */
+const partlyFailedTask = 802;
+
+const retries = (session: AppSession) =>
+  session.standIn.requests.filter((r) => r.path.startsWith('/member/vesk-anime/retry/'));
+
+describe('anime retries at 390x844', () => {
+  it('retries a failed page analysis from its card', async () => {
+    app = await openApp();
+    const { page, standIn } = app;
+    standIn.state.clock.hold(true);
+    standIn.state.next.anime.push({ failStage: 'storyboard', shots: [2] });
+    await page.clock.install();
+    await push(page, '/anime_creation', creationArgs);
+    await page.getByTestId('ac-estimate').filter({ hasText: 'Minutes' }).waitFor();
+    await page.getByTestId('ac-start').click();
+    await page.getByTestId('ap-steps').waitFor();
+    await stepAndPoll(app);
+    await stepAndPoll(app);
+    const failedCard = page.locator('[data-testid="page-card"]:has([data-state="failed"])');
+    await failedCard.waitFor();
+    await expect(failedCard.textContent()).resolves.toContain('P2');
+    await expect(page.getByTestId('step-storyboard').getAttribute('data-status')).resolves.toBe('failed');
+    await expect(
+      page.getByTestId('step-storyboard').getByTestId('step-description').textContent(),
+    ).resolves.toBe("Sorry, the process didn't complete successfully. Please try again");
+    await shots(app, 'anime-progress-page-failed');
+
+    await failedCard.getByTestId('card-retry').click();
+    const sheet = page.getByTestId('page-retry-sheet');
+    await sheet.waitFor();
+    await expect(sheet.textContent()).resolves.toContain('ANALYSIS FAILED');
+    await shots(app, 'anime-page-retry-sheet');
+    await page.getByTestId('retry-confirm').click();
+    await expect.poll(() => retries(app!).length).toBe(1);
+    expect(retries(app)[0]!.body).toEqual({ stage: 'storyboard', id: 2, prompt: null, finalParams: null });
+    await expect(page.locator('[data-testid="page-card"]:has([data-state="failed"])').count()).resolves.toBe(
+      0,
+    );
+    // The stand-in analyses the page again and moves on.
+    await stepAndPoll(app);
+    await page.locator('[data-testid="step-storyboard"][data-status="done"]').waitFor();
+  });
+
+  it('retries a failed shot with an edited prompt', async () => {
+    app = await openApp();
+    const { page, standIn } = app;
+    standIn.state.clock.hold(true);
+    await push(page, '/anime_progress', {
+      taskId: partlyFailedTask,
+      pid: 1004,
+      title: 'Robot Garden',
+      chapterNo: 1,
+      chapterTitle: 'Seeds',
+    });
+    const failedShot = page.locator('[data-testid="shot-card"]:has([data-state="failed"])');
+    await failedShot.waitFor();
+    await expect(failedShot.textContent()).resolves.toContain('#2');
+    await expect(
+      page.getByTestId('step-generateVideo').getByTestId('step-description').textContent(),
+    ).resolves.toBe('Generation Failed.');
+    await expect(page.getByTestId('step-retry').count()).resolves.toBe(0);
+    await expect
+      .poll(() => page.getByTestId('ap-card').locator('img').first().getAttribute('src'))
+      .toContain('cover_2');
+    await failedShot.getByTestId('card-retry').click();
+    const sheet = page.getByTestId('video-retry-sheet');
+    await sheet.waitFor();
+    const field = page.getByTestId('prompt-field');
+    const original = standIn.state.animeTasks.get(partlyFailedTask)!.videos![1]!.videoPrompt!;
+    await expect(field.inputValue()).resolves.toBe(original);
+    await expect(page.getByTestId('prompt-counter').textContent()).resolves.toBe(`${original.length}/3000`);
+    await shots(app, 'anime-shot-retry-sheet');
+    await page.getByTestId('prompt-clear').click();
+    await expect(page.getByTestId('prompt-counter').textContent()).resolves.toBe('0/3000');
+    await field.fill('The robot waters a sunflower at dawn');
+    await expect(page.getByTestId('prompt-counter').textContent()).resolves.toBe('36/3000');
+    await page.getByTestId('retry-confirm').click();
+    await expect.poll(() => retries(app!).length).toBe(1);
+    expect(retries(app)[0]!.body).toEqual({
+      stage: 'videos',
+      id: 2,
+      prompt: 'The robot waters a sunflower at dawn',
+      finalParams: null,
+    });
+    await page.locator('[data-testid="shot-card"]:nth-child(2) [data-state="generating"]').waitFor();
+    expect(standIn.state.animeTasks.get(partlyFailedTask)!.videos![1]!.videoPrompt).toBe(
+      'The robot waters a sunflower at dawn',
+    );
+  });
+
+  it('retries a failed merge once, and the merging step turns active', async () => {
+    app = await openApp();
+    const { page, standIn } = app;
+    standIn.state.clock.hold(true);
+    const task = standIn.state.animeTasks.get(801)!;
+    Object.assign(task, {
+      status: 3,
+      currentStage: 'final_video',
+      failedStage: 'final_video',
+      failReason: 'The final video could not be merged',
+      final: undefined,
+    });
+    await push(page, '/anime_progress', { taskId: 801, title: 'The Lighthouse Cat', chapterNo: 1 });
+    const merging = page.getByTestId('step-merging');
+    await page.locator('[data-testid="step-merging"][data-status="failed"]').waitFor();
+    await expect(merging.getByTestId('step-tag').textContent()).resolves.toBe('WARNING');
+    await shots(app, 'anime-progress-merge-failed');
+    const retry = merging.getByTestId('step-retry');
+    await retry.dblclick();
+    await page.locator('[data-testid="step-merging"][data-status="active"]').waitFor();
+    expect(retries(app).map((r) => r.body)).toEqual([
+      { stage: 'final_video', id: null, prompt: null, finalParams: null },
+    ]);
+    await expect(merging.getByTestId('step-retry').count()).resolves.toBe(0);
+  });
+});
+
+describe('scene editor at 390x844', () => {
+  it('regenerates a failed scene with an edited prompt, then merges the scenes again', async () => {
+    app = await openApp();
+    const { page, standIn } = app;
+    standIn.state.clock.hold(true);
+    await page.clock.install();
+    await push(page, '/anime_editor', { taskId: partlyFailedTask, title: 'Robot Garden' });
+    await page.getByTestId('scene-card').first().waitFor();
+    const cards = page.getByTestId('scene-card');
+    await expect(cards.count()).resolves.toBe(standIn.state.animeTasks.get(partlyFailedTask)!.videos!.length);
+    await expect(cards.nth(0).textContent()).resolves.toBe('Scene 01Active');
+    await expect(page.getByTestId('ae-preview').getAttribute('data-status')).resolves.toBe('completed');
+    await page.locator('[data-testid="ae-preview"] [data-testid="vesk-video"][data-state="ready"]').waitFor();
+    await shots(app, 'anime-editor');
+
+    // Recomposing with a failed scene is refused with a warning.
+    await page.getByTestId('ae-recompose').click();
+    await page.getByTestId('notify-warning').waitFor();
+    expect(retries(app)).toHaveLength(0);
+
+    await cards.nth(1).click();
+    await expect(cards.nth(1).textContent()).resolves.toContain('Scene 02Active');
+    await expect(page.getByTestId('ae-preview').getAttribute('data-status')).resolves.toBe('failed');
+    await page.getByTestId('ae-retry').click();
+    await page.getByTestId('edit-prompt-sheet').waitFor();
+    await shots(app, 'anime-editor-sheet');
+    await page.getByTestId('prompt-field').fill('A robot plants seeds in the rain');
+    await page.getByTestId('ae-submit').click();
+    await page.getByText('Redraw request submitted').waitFor();
+    expect(retries(app).map((r) => r.body)).toEqual([
+      { stage: 'videos', id: 2, prompt: 'A robot plants seeds in the rain', finalParams: null },
+    ]);
+    await expect(cards.nth(1).getAttribute('data-status')).resolves.toBe('generating');
+    await expect(page.getByTestId('ae-prompt-text').textContent()).resolves.toBe(
+      'A robot plants seeds in the rain',
+    );
+
+    // The stand-in renders the shot; the next poll shows it finished and keeps the sent prompt.
+    standIn.state.clock.step();
+    await page.clock.runFor(10_000);
+    await expect
+      .poll(() => page.locator('[data-testid="scene-card"][data-status="completed"]').count())
+      .toBe(await cards.count());
+    await expect(page.getByTestId('ae-prompt-text').textContent()).resolves.toBe(
+      'A robot plants seeds in the rain',
+    );
+    await page.getByTestId('ae-recompose').click();
+    await page.getByText('Recompose request submitted').waitFor();
+    expect(retries(app).at(-1)!.body).toEqual({
+      stage: 'final_video',
+      id: null,
+      prompt: null,
+      finalParams: null,
+    });
+    await expect.poll(() => currentRoute(page)).toBe('/');
+  });
+});
+
+const finalVideo = (session: AppSession) => session.standIn.state.animeTasks.get(801)!.final!.finalVideoUrl;
+const videoRequests = (session: AppSession) =>
+  session.standIn.requests.filter((r) => r.path === '/files/anime/final.mp4');
+
+/** Entries of the browser's video cache. */
+const cachedVideos = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('video_widget_cache_manager')).keys()).length);
+
+async function openPlayer(session: AppSession, extra: boolean): Promise<void> {
+  await session.page.waitForFunction(() => window.__vesk !== undefined);
+  await session.page.evaluate(
+    ([url, withButtons]) => {
+      const w = window as unknown as { __taps: string[] };
+      w.__taps = [];
+      const nav = window.__vesk!.Nav as { push(name: string, args: unknown): Promise<unknown> };
+      const buttons = withButtons
+        ? {
+            onEdit: async () => void w.__taps.push('edit'),
+            onDownload: () => void w.__taps.push('download'),
+            onMore: () => void w.__taps.push('more'),
+          }
+        : {};
+      void nav.push('/video_player', {
+        url,
+        title: 'The Lighthouse Cat',
+        subtitle: 'EP1: A Light in the Fog',
+        ...buttons,
+      });
+    },
+    [finalVideo(session), extra] as const,
+  );
+  await session.page.getByTestId('video-player-page').waitFor();
+}
+
+const taps = (page: Page) => page.evaluate(() => (window as unknown as { __taps: string[] }).__taps);
+
+describe('video player at 390x844', () => {
+  it('plays, seeks, runs its buttons, and plays the second time from the cache', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openPlayer(app, true);
+    await page.getByTestId('vp-time-row').waitFor();
+    await expect(page.getByTestId('vp-title').textContent()).resolves.toBe('The Lighthouse Cat');
+    await expect(page.getByTestId('vp-total').textContent()).resolves.toBe('00:03');
+
+    // Pause with a tap on the video; the play button shows.
+    await page.getByTestId('vp-tap').click();
+    await page.getByTestId('vp-play').waitFor();
+    const slider = page.getByTestId('vp-slider');
+    const box = (await slider.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
+    await expect.poll(() => page.getByTestId('vp-elapsed').textContent()).toBe('00:02');
+    await expect
+      .poll(() => page.evaluate(() => Math.floor(document.querySelector('video')!.currentTime)))
+      .toBe(2);
+    await shots(app, 'video-player');
+
+    await page.getByTestId('vp-download').click();
+    await page.getByTestId('vp-more').click();
+    await page.getByTestId('vp-edit').click();
+    await expect.poll(() => taps(page)).toEqual(['download', 'more', 'edit']);
+
+    // The background download stores the video; the second play makes no request for it.
+    await expect.poll(() => cachedVideos(page)).toBe(1);
+    await page.getByTestId('vp-back').click();
+    await page.getByTestId('video-player-page').waitFor({ state: 'detached' });
+    const before = videoRequests(app).length;
+    expect(before).toBeGreaterThan(0);
+    await openPlayer(app, false);
+    await page.getByTestId('vp-time-row').waitFor();
+    await expect(page.locator('video').getAttribute('src')).resolves.toMatch(/^blob:/);
+    await expect(page.getByTestId('vp-actions').count()).resolves.toBe(0);
+    expect(videoRequests(app).length).toBe(before);
+  });
+
+  it('keeps nothing of an interrupted download, and the next play downloads again', async () => {
+    app = await openApp();
+    const { page, standIn } = app;
+    standIn.fail({ path: '/files/anime/final.mp4', dropHalfway: true });
+    await openPlayer(app, false);
+    await page.getByTestId('vp-time-row').waitFor();
+    await expect
+      .poll(
+        () => standIn.requests.filter((r) => r.path === '/files/anime/final.mp4' && !r.headers.range).length,
+      )
+      .toBe(1);
+    await page.getByTestId('vp-back').click();
+    await page.getByTestId('video-player-page').waitFor({ state: 'detached' });
+    await expect(cachedVideos(page)).resolves.toBe(0);
+
+    await openPlayer(app, false);
+    await page.getByTestId('vp-time-row').waitFor();
+    await expect(page.locator('video').getAttribute('src')).resolves.toMatch(/^http/);
+    await expect.poll(() => cachedVideos(page)).toBe(1);
+    expect(
+      standIn.requests.filter((r) => r.path === '/files/anime/final.mp4' && !r.headers.range),
+    ).toHaveLength(2);
+  });
+});
