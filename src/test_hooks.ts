@@ -1,6 +1,7 @@
 import { Get } from '@/core/di/container';
 import { Nav } from '@/core/nav/navigator';
 import { Overlay } from '@/core/overlay/overlay_service';
+import { CommonApi } from '@/data/api/common_api';
 import { translator } from '@/i18n/translator';
 import { ConfigService } from '@/service/config_service';
 import { UserService } from '@/service/user_service';
@@ -13,5 +14,5 @@ declare global {
 
 /** Browser-test build only: lets the tests drive the app and read what it recorded. */
 export function installTestHooks(): void {
-  window.__vesk = { Get, Nav, Overlay, translator, ConfigService, UserService };
+  window.__vesk = { Get, Nav, Overlay, translator, CommonApi, ConfigService, UserService };
 }

@@ -18,10 +18,14 @@ export interface HistoryControllerLink {
   refreshTab(tab: number): void;
   readonly comicsPagingController: PagedListLink;
   readonly animePagingController: PagedListLink;
+  /** Drops a deleted anime from the anime list. */
+  removeAnime?(animeId: number): void;
 }
 
 export interface EpisodeControllerLink {
   readonly pagingController: PagedListLink;
+  /** Clears the new mark of an episode's row once the reader has opened it. */
+  markItemRead?(episodeId: number): void;
 }
 
 export interface HomeControllerLink {

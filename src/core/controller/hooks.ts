@@ -30,5 +30,5 @@ export function useUpdate(controller: PageController, id?: string): number {
     (listener: () => void) => controller.subscribe(id, listener),
     [controller, id],
   );
-  return useSyncExternalStore(subscribe, () => controller.version(id));
+  return useSyncExternalStore(subscribe, () => controller.updateVersion(id));
 }

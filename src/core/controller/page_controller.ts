@@ -49,7 +49,7 @@ export abstract class PageController {
   }
 
   /** @internal used by useUpdate */
-  version(id: string | undefined): number {
+  updateVersion(id: string | undefined): number {
     return this.versions.get(id ?? ALL) ?? 0;
   }
 

@@ -1,0 +1,136 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, type AppSession } from './harness';
+import { drag, openReader, routeNames } from './reader_pages';
+
+afterAll(closeBrowser);
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const title = (s: AppSession) => s.page.getByTestId('nav-bar').textContent();
+const counter = (s: AppSession) => s.page.getByTestId('reader-counter').textContent();
+const episodeShown = (s: AppSession) => s.page.getByTestId('reader-list').getAttribute('data-episode');
+
+async function scrollTo(s: AppSession, where: 'top' | 'bottom') {
+  await s.page
+    .getByTestId('reader-scroller')
+    .evaluate((el, w) => (el.scrollTop = w === 'top' ? 0 : el.scrollHeight), where);
+}
+
+describe('vertical reader at 390x844', () => {
+  it('shows an episode panel by panel and walks to the next and previous episode by pulling past the ends', async () => {
+    app = await openApp();
+    const page = app.page;
+    await openReader(page, 1002);
+    await expect.poll(() => title(app!)).toContain('A Light in the Fog');
+    await expect.poll(() => page.getByTestId('reader-panel').count()).toBe(6);
+    await expect(page.getByTestId('reader-cover').count()).resolves.toBe(1);
+    await expect(counter(app)).resolves.toBe('1/2');
+    await expect(page.getByTestId('reader-prev').getAttribute('class')).resolves.toContain('is-disabled');
+    await expect(page.getByTestId('reader-next').getAttribute('class')).resolves.not.toContain('is-disabled');
+    // The episode's finished anime: the pill offers to play it.
+    await expect(page.getByTestId('anime-status-button').textContent()).resolves.toContain('Play Anime');
+    await page.locator('[data-testid="reader-cover"] .image-loading-box.is-hidden').waitFor();
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-testid="reader-cover"] .image-loading-box')
+          .evaluate((el) => getComputedStyle(el).opacity),
+      )
+      .toBe('0');
+    await app.screenshot('reader-episode');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await app.screenshot('reader-episode-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    const cdp = await app.context.newCDPSession(page);
+    await scrollTo(app, 'bottom');
+    await drag(cdp, 195, 600, 260);
+    await expect.poll(() => episodeShown(app!)).toBe('1003');
+    await expect.poll(() => title(app!)).toContain('The Storm');
+    await expect(counter(app)).resolves.toBe('2/2');
+    await expect(page.getByTestId('reader-next').getAttribute('class')).resolves.toContain('is-disabled');
+    // A new episode starts at its top.
+    await expect.poll(() => page.getByTestId('reader-scroller').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(page.getByTestId('anime-status-button').textContent()).resolves.toContain('To Anime');
+    await expect.poll(() => page.getByTestId('edge-pull-indicator').count()).toBe(0);
+
+    await drag(cdp, 195, 200, 560);
+    await expect.poll(() => episodeShown(app!)).toBe('1002');
+    await expect.poll(() => title(app!)).toContain('A Light in the Fog');
+    await expect.poll(() => page.getByTestId('edge-pull-indicator').count()).toBe(0);
+    // The first episode has no previous one: a pull at the top changes nothing.
+    await drag(cdp, 195, 200, 560);
+    await expect.poll(() => page.getByTestId('edge-pull-indicator').count()).toBe(0);
+    await expect(episodeShown(app)).resolves.toBe('1002');
+    expect(await routeNames(page)).toEqual(['/', '/preview']);
+  });
+
+  it('opens the operate sheet and the panel grid from the bar', async () => {
+    app = await openApp();
+    const page = app.page;
+    await openReader(page, 1002);
+    await expect.poll(() => page.getByTestId('reader-panel').count()).toBe(6);
+    await page.getByTestId('reader-more').click();
+    const sheet = page.getByTestId('reader-operate-sheet');
+    await sheet.waitFor();
+    for (const text of [
+      'Operate',
+      'Download As PNG',
+      'Download As PDF',
+      'Share As PNG',
+      'Share As PDF',
+      'Report',
+      'Delete',
+    ])
+      await expect(sheet.getByText(text, { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('reader-float-bar').getAttribute('data-visible')).resolves.toBe('false');
+    await page.locator('.sheet-layer:not(.sheet-enter)').waitFor();
+    await app.screenshot('reader-operate-sheet');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await app.screenshot('reader-operate-sheet-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.getByTestId('more-report').click();
+    await page.getByText('Reported successfully').waitFor();
+    await expect.poll(() => page.getByTestId('reader-operate-sheet').count()).toBe(0);
+
+    // A tap on the list shows the bar again; its redraw button opens the grid at the current panel.
+    await page.getByTestId('reader-list').click();
+    await expect.poll(() => page.getByTestId('reader-float-bar').getAttribute('data-visible')).toBe('true');
+    await page.getByTestId('reader-redraw').click();
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/preview', '/image_detail']);
+    const args = await page.evaluate(
+      () => (window.__vesk as { Nav: { currentArguments: unknown } }).Nav.currentArguments,
+    );
+    expect(args).toEqual({ id: 1002, title: 'A Light in the Fog', imageIndex: 1 });
+  });
+
+  it('veils a panel being drawn again and shows it once the poll reports it done', async () => {
+    app = await openApp();
+    const page = app.page;
+    const episode = app.standIn.state.records.get(1003)!;
+    const shot = episode.shots[1]!;
+    shot.status = 1;
+    await page.clock.install();
+    await openReader(page, 1003);
+    await expect.poll(() => page.getByTestId('reader-panel-veil').count()).toBe(1);
+    await expect(page.getByTestId('reader-panel-veil').textContent()).resolves.toBe('Generating...');
+    await app.screenshot('reader-panel-generating');
+    shot.status = 2;
+    const polls = () =>
+      app!.standIn.requests.filter((r) => r.path === '/member/vesk/getGeningVeskShotList').length;
+    expect(polls()).toBe(0);
+    await page.clock.runFor(14_000);
+    await expect.poll(polls).toBe(1);
+    expect(app.standIn.requests.find((r) => r.path === '/member/vesk/getGeningVeskShotList')?.query).toEqual({
+      ids: String(shot.id),
+    });
+    await expect.poll(() => page.getByTestId('reader-panel-veil').count()).toBe(0);
+    // Nothing is pending any more: no further request.
+    await page.clock.runFor(30_000);
+    expect(polls()).toBe(1);
+  });
+});
