@@ -106,6 +106,24 @@ describe('vertical reader at 390x844', () => {
       () => (window.__vesk as { Nav: { currentArguments: unknown } }).Nav.currentArguments,
     );
     expect(args).toEqual({ id: 1002, title: 'A Light in the Fog', imageIndex: 1 });
+
+    // The finished anime's pill opens the player with the episode's video.
+    await page.evaluate(() => (window.__vesk as { Nav: { close(): void } }).Nav.close());
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/preview']);
+    await page.getByTestId('reader-list').click();
+    await page.getByTestId('anime-status-button').click();
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/preview', '/video_player']);
+    const player = await page.evaluate(() => {
+      const a = (window.__vesk as { Nav: { currentArguments: Record<string, unknown> } }).Nav
+        .currentArguments;
+      return { url: a['url'], title: a['title'], subtitle: a['subtitle'], onMore: typeof a['onMore'] };
+    });
+    expect(player).toMatchObject({
+      title: 'The Lighthouse Cat',
+      subtitle: 'EP1:A Light in the Fog',
+      onMore: 'function',
+    });
+    expect(String(player.url)).toContain('final.mp4');
   });
 
   it('veils a panel being drawn again and shows it once the poll reports it done', async () => {

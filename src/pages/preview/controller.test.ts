@@ -261,6 +261,24 @@ describe('current panel and floating bar', () => {
   });
 });
 
+describe('anime button', () => {
+  it.each([
+    ['with its record and place', true, true, 1],
+    ['without its record', false, true, 0],
+    ['without its place', true, false, 0],
+  ])('acts for a reader opened %s', async (_, withRecord, withIndex, taps) => {
+    const record = episode();
+    const { c } = await openReader(record, {
+      ...(withRecord ? { genDetail: record } : {}),
+      ...(withIndex ? { index: 0 } : {}),
+    });
+    const tap = vi.spyOn(c, 'onTapAnime').mockImplementation(() => undefined);
+    c.onTapAnimeButton();
+    expect(tap).toHaveBeenCalledTimes(taps);
+    if (taps) expect(tap).toHaveBeenCalledWith(record);
+  });
+});
+
 describe('deleting the episode anime', () => {
   it.each([
     [true, 'deleted_successfully', 1],

@@ -15,6 +15,7 @@ import { GenDetail } from '@/data/models/gen_detail';
 import { ShotStatus } from '@/data/models/gen_status';
 import type { ShotModel } from '@/data/models/shot_model';
 import { tr } from '@/i18n/translator';
+import { EpisodeMixin } from '@/pages/episode/mixin';
 import { PageLinks } from '@/service/page_links';
 import { UserService } from '@/service/user_service';
 import { DialogTip } from '@/widgets/dialog_tip';
@@ -37,7 +38,7 @@ const BAR_SCROLL_SLACK = 60;
  * next episodes a pull away, a floating bar that hides while reading, and a poll of the panels that
  * are being drawn again.
  */
-export class PreviewController extends PageController {
+export class PreviewController extends EpisodeMixin(PageController) {
   static readonly updateId = 'preview';
 
   id = 0;
@@ -345,11 +346,6 @@ export class PreviewController extends PageController {
   onTapAnimeButton(): void {
     if (!this.genDetail || this.index === undefined) return;
     this.onTapAnime(this.genDetail);
-  }
-
-  /** Opens what the episode's anime state calls for. */
-  onTapAnime(episode: GenDetail): void {
-    void episode;
   }
 
   /** The video's delete: asks, goes back to the episode list, and waits for the server's answer. */

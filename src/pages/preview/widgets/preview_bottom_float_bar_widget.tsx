@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import type { AnimeGenStatus } from '@/data/models/gen_status';
 import { tr } from '@/i18n/translator';
+import { AnimeStatusButton } from '@/widgets/anime_status_button';
 import { HouseStyle } from '@/widgets/house_style';
 import { asset } from '@/widgets/ui/asset';
 import { TapBox } from '@/widgets/ui/tap_box';
 import { TextWidget } from '@/widgets/ui/text_widget';
-import { AnimeStatusSlot } from './anime_status_slot';
 import { ReaderIcon } from './reader_icons';
 
 export interface PreviewBottomFloatBarProps {
@@ -80,7 +80,7 @@ export function PreviewBottomFloatBarWidget(props: PreviewBottomFloatBarProps) {
         <ReaderIcon name="chevronRight" color={HouseStyle.ink} />
       </Arrow>
       <div className="reader-float-gap" />
-      <AnimeStatusSlot status={props.animeStatus} height={40} onTap={props.onAnime} />
+      <AnimeStatusButton status={props.animeStatus} height={40} onTap={props.onAnime} />
       <TapBox className="reader-redraw" testId="reader-redraw" label={tr('redraw')} onTap={props.onRedraw}>
         <img src={asset('assets/images/common/redraw_icon.png')} alt="" draggable={false} />
         <TextWidget text={tr('redraw')} color={HouseStyle.ink} fontSize={12} fontWeight={700} maxLines={1} />
