@@ -57,3 +57,13 @@ export async function drag(cdp: CDPSession, x: number, from: number, to: number,
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** The first picture inside the container has faded in (its loading box is gone). */
+export async function pictureShown(page: Page, container: string): Promise<void> {
+  const box = page.locator(`[data-testid="${container}"] .image-loading-box`).first();
+  await box.waitFor({ state: 'attached' });
+  await page.waitForFunction(
+    (el) => el !== null && getComputedStyle(el).opacity === '0',
+    await box.elementHandle(),
+  );
+}
