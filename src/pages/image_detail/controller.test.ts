@@ -107,7 +107,7 @@ describe('panel grid rules', () => {
       [1, ShotStatus.success, 'https://x/new1.jpg'],
       [2, ShotStatus.failed, undefined],
     ]);
-    expect(c.pollTimer).toBeUndefined();
+    expect(c.isPolling).toBe(false);
     c.dispose();
     expect(c.shotList).toEqual([]);
   });

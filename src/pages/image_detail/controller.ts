@@ -12,7 +12,13 @@ import type { RoleModel } from '@/data/models/role_model';
 import type { ShotModel } from '@/data/models/shot_model';
 import { tr } from '@/i18n/translator';
 import { PreviewController } from '@/pages/preview/controller';
-import { applyShotAnswer, isPending, pendingIdsOf, SHOT_POLL_MS } from '@/pages/preview/shot_poll';
+import {
+  isPending,
+  pendingIdsOf,
+  ShotPoller,
+  type ShotPollHost,
+  type ShotPollOutcome,
+} from '@/pages/preview/shot_poll';
 import { ImagePreviewDialog } from '@/widgets/dialog/image_preview_dialog';
 
 /** Grid geometry: margin, gap between cells, and a cell's width-to-height ratio. */
@@ -32,7 +38,7 @@ export function rowOffset(p: number, width: number): number {
  * The panel grid of one episode: every panel with its state, the viewer on a tap, a poll of the
  * panels being drawn, and the way to the redraw page.
  */
-export class ImageDetailController extends PageController {
+export class ImageDetailController extends PageController implements ShotPollHost {
   static readonly updateId = 'image_detail';
 
   title: string;
@@ -41,11 +47,10 @@ export class ImageDetailController extends PageController {
   pendingShotIds: number[] = [];
   characters: RoleModel[] = [];
   roleRetryCount = 0;
-  pollTimer: ReturnType<typeof setInterval> | undefined;
   readonly scroll = new ScrollHandle();
 
   private readonly args: ArgReader;
-  private pollRunning = false;
+  private readonly poller = new ShotPoller('/image_detail', this, () => Nav.currentRoute);
 
   constructor(args: RouteArgs | undefined) {
     super();
@@ -120,34 +125,24 @@ export class ImageDetailController extends PageController {
   }
 
   loopGetShotList(): void {
-    this.stopPoll();
-    if (this.isClosed || this.pendingShotIds.length === 0) return;
-    this.pollTimer = setInterval(() => void this.pollTick(), SHOT_POLL_MS);
+    this.poller.restart();
   }
 
   private stopPoll(): void {
-    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
-    this.pollTimer = undefined;
+    this.poller.stop();
   }
 
-  /** One poll while the grid is on top; what it learns goes to the reader below too. */
-  async pollTick(): Promise<void> {
-    if (this.isClosed || this.pollRunning || Nav.currentRoute !== '/image_detail') return;
-    if (this.pendingShotIds.length === 0) return;
-    this.pollRunning = true;
-    let answer: ShotModel[];
-    try {
-      answer = await CommonApi.getGeningVeskShotList(this.pendingShotIds.join(','));
-    } finally {
-      this.pollRunning = false;
-    }
-    if (this.isClosed || answer.length === 0) return;
-    const outcome = applyShotAnswer(this.shotList, this.pendingShotIds, answer);
+  /** Whether the 14 s poll runs. */
+  get isPolling(): boolean {
+    return this.poller.isRunning;
+  }
+
+  /** What the poll learns goes to the reader below too. */
+  applyPoll(outcome: ShotPollOutcome): void {
     this.shotList = outcome.shotList;
     const reader = this.reader;
     for (const change of outcome.changes) reader?.updateShotStatus(change.id, change.status, change.image);
     if (outcome.changed) this.rebuild();
-    if (this.pendingShotIds.length === 0) this.stopPoll();
   }
 
   onTapShot(index: number): void {

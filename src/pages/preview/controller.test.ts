@@ -78,7 +78,7 @@ describe('loading an episode', () => {
     const { c } = await openReader();
     expect(c.shotList.map((s) => s.id)).toEqual([71, 72, 73]);
     expect(c.pendingShotIds).toEqual([72, 73]);
-    expect(c.pollTimer).toBeDefined();
+    expect(c.isPolling).toBe(true);
     expect(c.coverImg).toBe('https://x/cover.jpg');
     expect(c.scrollTarget).toBe('top');
   });
@@ -91,7 +91,7 @@ describe('loading an episode', () => {
       'https://x/p72.jpg',
       'https://x/p73.jpg',
     ]);
-    expect(c.pollTimer).toBeUndefined();
+    expect(c.isPolling).toBe(false);
   });
 
   it('moving from an episode with pending panels to an older one stops following them', async () => {
@@ -102,7 +102,7 @@ describe('loading an episode', () => {
     expect(c.id).toBe(8);
     expect(c.title).toBe('Eight');
     expect(c.pendingShotIds).toEqual([]);
-    expect(c.pollTimer).toBeUndefined();
+    expect(c.isPolling).toBe(false);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(poll).not.toHaveBeenCalled();
   });
@@ -147,7 +147,7 @@ describe('loading an episode', () => {
     answer(episode());
     await vi.advanceTimersByTimeAsync(0);
     expect(c.shotList).toEqual([]);
-    expect(c.pollTimer).toBeUndefined();
+    expect(c.isPolling).toBe(false);
   });
 });
 
@@ -168,7 +168,7 @@ describe('panel poll', () => {
     expect(poll).toHaveBeenLastCalledWith('73');
     // Finished without a picture: the old one stays.
     expect(c.shotList[2]).toMatchObject({ status: ShotStatus.success, mvShotImg: 'https://x/p73.jpg' });
-    expect(c.pollTimer).toBeUndefined();
+    expect(c.isPolling).toBe(false);
   });
 
   it.each([
@@ -199,14 +199,14 @@ describe('panel poll', () => {
 
   it('takes panel states from the grid and follows a redrawn panel', async () => {
     const { c } = await openReader(episode({ shotList: [shot(71, 2).toJson()] }));
-    expect(c.pollTimer).toBeUndefined();
+    expect(c.isPolling).toBe(false);
     c.updateShotStatus(71, ShotStatus.generating);
     expect(c.pendingShotIds).toEqual([71]);
     expect(c.shotList[0]).toMatchObject({ status: ShotStatus.generating, mvShotImg: 'https://x/p71.jpg' });
-    expect(c.pollTimer).toBeDefined();
+    expect(c.isPolling).toBe(true);
     c.updateShotStatus(71, ShotStatus.success, 'https://x/redrawn.jpg');
     expect(c.shotList[0]).toMatchObject({ status: ShotStatus.success, mvShotImg: 'https://x/redrawn.jpg' });
-    expect(c.pollTimer).toBeUndefined();
+    expect(c.isPolling).toBe(false);
   });
 });
 

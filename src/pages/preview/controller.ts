@@ -19,7 +19,14 @@ import { EpisodeMixin } from '@/pages/episode/mixin';
 import { PageLinks } from '@/service/page_links';
 import { UserService } from '@/service/user_service';
 import { DialogTip } from '@/widgets/dialog_tip';
-import { applyShotAnswer, pendingIdsOf, removeOnce, shotWith, SHOT_POLL_MS } from './shot_poll';
+import {
+  pendingIdsOf,
+  removeOnce,
+  shotWith,
+  ShotPoller,
+  type ShotPollHost,
+  type ShotPollOutcome,
+} from './shot_poll';
 import { DialogMore, MoreEventType } from './widgets/dialog_more';
 
 /** A jump of the list asked for after the next frame. */
@@ -38,7 +45,7 @@ const BAR_SCROLL_SLACK = 60;
  * next episodes a pull away, a floating bar that hides while reading, and a poll of the panels that
  * are being drawn again.
  */
-export class PreviewController extends EpisodeMixin(PageController) {
+export class PreviewController extends EpisodeMixin(PageController) implements ShotPollHost {
   static readonly updateId = 'preview';
 
   id = 0;
@@ -59,13 +66,12 @@ export class PreviewController extends EpisodeMixin(PageController) {
   currentIndex = 1;
 
   pendingShotIds: number[] = [];
-  pollTimer: ReturnType<typeof setInterval> | undefined;
   hideTimer: ReturnType<typeof setTimeout> | undefined;
   lastShownOffset = 0;
 
   readonly scroll = new ScrollHandle();
   private readonly userService: UserService | undefined;
-  private pollRunning = false;
+  private readonly poller = new ShotPoller('/preview', this, () => Nav.currentRoute);
   private stopScrollListener: (() => void) | undefined;
 
   constructor(private readonly args: RouteArgs | undefined) {
@@ -255,32 +261,26 @@ export class PreviewController extends EpisodeMixin(PageController) {
   // Panels being drawn ------------------------------------------------------------------------------
 
   loopGetShotList(): void {
-    this.stopPoll();
-    if (this.isClosed || this.pendingShotIds.length === 0) return;
-    this.pollTimer = setInterval(() => void this.pollTick(), SHOT_POLL_MS);
+    this.poller.restart();
   }
 
   private stopPoll(): void {
-    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
-    this.pollTimer = undefined;
+    this.poller.stop();
+  }
+
+  /** Whether the 14 s poll runs. */
+  get isPolling(): boolean {
+    return this.poller.isRunning;
   }
 
   /** One poll: only while the reader is the page on top, one request for every pending panel. */
-  async pollTick(): Promise<void> {
-    if (this.isClosed || this.pollRunning || Nav.currentRoute !== '/preview') return;
-    if (this.pendingShotIds.length === 0) return;
-    this.pollRunning = true;
-    let answer: ShotModel[];
-    try {
-      answer = await CommonApi.getGeningVeskShotList(this.pendingShotIds.join(','));
-    } finally {
-      this.pollRunning = false;
-    }
-    if (this.isClosed || answer.length === 0) return;
-    const outcome = applyShotAnswer(this.shotList, this.pendingShotIds, answer);
+  pollTick(): Promise<void> {
+    return this.poller.tick();
+  }
+
+  applyPoll(outcome: ShotPollOutcome): void {
     this.shotList = outcome.shotList;
     if (outcome.changed) this.rebuild();
-    if (this.pendingShotIds.length === 0) this.stopPoll();
   }
 
   /** A panel state learnt elsewhere (the panel grid's redraw and poll). */

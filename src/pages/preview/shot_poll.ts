@@ -1,3 +1,4 @@
+import { CommonApi } from '@/data/api/common_api';
 import { ShotStatus } from '@/data/models/gen_status';
 import { ShotModel } from '@/data/models/shot_model';
 
@@ -81,4 +82,60 @@ export function applyShotAnswer(
     return shot;
   });
   return { shotList: next, changed: succeeded.size + failed.size > 0, changes };
+}
+
+/** What a page that follows its panels gives the poll. */
+export interface ShotPollHost {
+  readonly isClosed: boolean;
+  readonly pendingShotIds: number[];
+  readonly shotList: readonly ShotModel[];
+  /** Takes the outcome of an answer that was not empty. */
+  applyPoll(outcome: ShotPollOutcome): void;
+}
+
+/**
+ * The 14 s poll of the panels being drawn: runs while panels are pending, does nothing while its
+ * page is not the one on top, one request per tick for all of them, never two at once.
+ */
+export class ShotPoller {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private running = false;
+
+  constructor(
+    private readonly route: string,
+    private readonly host: ShotPollHost,
+    private readonly currentRoute: () => string,
+  ) {}
+
+  get isRunning(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** Starts again from now, or stops when nothing is pending. */
+  restart(): void {
+    this.stop();
+    if (this.host.isClosed || this.host.pendingShotIds.length === 0) return;
+    this.timer = setInterval(() => void this.tick(), SHOT_POLL_MS);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  async tick(): Promise<void> {
+    const { host } = this;
+    if (host.isClosed || this.running || this.currentRoute() !== this.route) return;
+    if (host.pendingShotIds.length === 0) return;
+    this.running = true;
+    let answer: ShotModel[];
+    try {
+      answer = await CommonApi.getGeningVeskShotList(host.pendingShotIds.join(','));
+    } finally {
+      this.running = false;
+    }
+    if (host.isClosed || answer.length === 0) return;
+    host.applyPoll(applyShotAnswer(host.shotList, host.pendingShotIds, answer));
+    if (host.pendingShotIds.length === 0) this.stop();
+  }
 }
