@@ -1,20 +1,28 @@
 /// <reference lib="webworker" />
-import { buildPdfFromImage, PdfErrors } from '@/core/utils/pdf_pages';
+import { downloadImageBytes } from '@/core/utils/image_download';
+import { buildPdfFromImage, buildPdfFromImages, PdfErrors, type PdfCodec } from '@/core/utils/pdf_pages';
 import { encodeJpeg } from '@/platform/image_tools/canvas_codec';
 import { PdfLibWriter } from '@/platform/pdf/web';
+
+/** One picture moved here as its buffer, or the addresses of a document of one page per picture. */
+export type PdfWorkerRequest =
+  | { readonly kind: 'single'; readonly bytes: ArrayBuffer }
+  | { readonly kind: 'pages'; readonly urls: readonly string[] };
 
 export type PdfWorkerReply =
   { readonly ok: true; readonly pdf: ArrayBuffer } | { readonly ok: false; readonly message: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-/** One picture, moved here as its buffer, to a one-page PDF, moved back the same way. */
-scope.onmessage = async (event: MessageEvent<ArrayBuffer>) => {
+/** The document is moved back the same way. */
+scope.onmessage = async (event: MessageEvent<PdfWorkerRequest>) => {
+  const codec: PdfCodec = { writer: new PdfLibWriter(), toJpeg: encodeJpeg };
   try {
-    const bytes = await buildPdfFromImage(new Uint8Array(event.data), {
-      writer: new PdfLibWriter(),
-      toJpeg: encodeJpeg,
-    });
+    const request = event.data;
+    const bytes =
+      request.kind === 'single'
+        ? await buildPdfFromImage(new Uint8Array(request.bytes), codec)
+        : await buildPdfFromImages(request.urls, downloadImageBytes, codec);
     const pdf = bytes.buffer as ArrayBuffer;
     const own = bytes.byteOffset === 0 && bytes.byteLength === pdf.byteLength ? pdf : bytes.slice().buffer;
     scope.postMessage({ ok: true, pdf: own } satisfies PdfWorkerReply, [own]);

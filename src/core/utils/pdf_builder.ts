@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { imageTools } from '@/platform/image_tools';
 import { pdf } from '@/platform/pdf';
-import type { PdfWorkerReply } from '@/workers/pdf_worker';
+import type { PdfWorkerReply, PdfWorkerRequest } from '@/workers/pdf_worker';
 import { DevLog } from './log_utils';
 import { buildPdfFromImage, buildPdfFromImages, PdfErrors, type PdfCodec } from './pdf_pages';
 
@@ -31,9 +31,13 @@ export class PdfBuilder {
     }
   }
 
-  /** Several addresses as one A4 page each (one address as one page of A4 width); throws on failure. */
+  /**
+   * Several addresses as one A4 page each (one address as one page of A4 width); throws on failure.
+   * Downloads, decoding and writing run in a worker, so the interface keeps moving meanwhile.
+   */
   static makePdfBytes(urls: readonly string[]): Promise<Uint8Array> {
-    return buildPdfFromImages(urls, PdfBuilder.readImageBytes, codec());
+    if (!canUseWorker()) return buildPdfFromImages(urls, PdfBuilder.readImageBytes, codec());
+    return inWorker({ kind: 'pages', urls: [...urls] }, []);
   }
 
   /** One encoded picture as one page of A4 width whose height follows the picture; throws on failure. */
@@ -46,23 +50,30 @@ export class PdfBuilder {
    * afterwards. Without worker support it runs here.
    */
   static makePdfBytesInIsolate(bytes: Uint8Array): Promise<Uint8Array> {
-    if (typeof Worker !== 'function') return PdfBuilder.makePdfBytesFromImage(bytes);
+    if (!canUseWorker()) return PdfBuilder.makePdfBytesFromImage(bytes);
     const own =
       bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
     const buffer = own.buffer as ArrayBuffer;
-    return new Promise((resolve, reject) => {
-      const worker = new Worker(new URL('../../workers/pdf_worker.ts', import.meta.url), { type: 'module' });
-      const finish = () => worker.terminate();
-      worker.onmessage = (event: MessageEvent<PdfWorkerReply>) => {
-        finish();
-        if (event.data.ok) resolve(new Uint8Array(event.data.pdf));
-        else reject(new Error(event.data.message));
-      };
-      worker.onerror = (event) => {
-        finish();
-        reject(new Error(event.message || PdfErrors.decodeFailed));
-      };
-      worker.postMessage(buffer, [buffer]);
-    });
+    return inWorker({ kind: 'single', bytes: buffer }, [buffer]);
   }
+}
+
+// The worker decodes with OffscreenCanvas; without it the same code runs here.
+const canUseWorker = () => typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
+
+function inWorker(request: PdfWorkerRequest, transfer: Transferable[]): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('../../workers/pdf_worker.ts', import.meta.url), { type: 'module' });
+    const finish = () => worker.terminate();
+    worker.onmessage = (event: MessageEvent<PdfWorkerReply>) => {
+      finish();
+      if (event.data.ok) resolve(new Uint8Array(event.data.pdf));
+      else reject(new Error(event.data.message));
+    };
+    worker.onerror = (event) => {
+      finish();
+      reject(new Error(event.message || PdfErrors.decodeFailed));
+    };
+    worker.postMessage(request, transfer);
+  });
 }

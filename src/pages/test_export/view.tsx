@@ -1,7 +1,8 @@
 import { useContext, useState } from 'react';
 import { RouteContext } from '@/core/nav/route_context';
 import { runExport, type ExportJob, type ExportOperation } from '@/core/utils/episode_export';
-import { LONG_IMAGE_SETTINGS } from '@/core/utils/long_image_stitcher';
+import { CommonUtils } from '@/core/utils/common';
+import { LONG_IMAGE_SETTINGS, stitchLongImage } from '@/core/utils/long_image_stitcher';
 import { imageTools } from '@/platform/image_tools';
 import { DialogTip } from '@/widgets/dialog_tip';
 import { NavBarWidget } from '@/widgets/nav_bar';
@@ -11,12 +12,23 @@ declare global {
   interface Window {
     /** The stitcher alone, for the export benchmark: its time and the long image's size. */
     __stitch?: (urls: readonly string[]) => Promise<{ ms: number; bytes: number }>;
+    /** The detail page's PDF (one page per picture) and the reader's (the long image on one page). */
+    __pdf?: (urls: readonly string[], layout: 'pages' | 'single') => Promise<{ ms: number; bytes: number }>;
   }
 }
 
 window.__stitch = async (urls) => {
   const started = performance.now();
   const bytes = await imageTools.get().stitch({ urls, ...LONG_IMAGE_SETTINGS });
+  return { ms: performance.now() - started, bytes: bytes.byteLength };
+};
+
+window.__pdf = async (urls, layout) => {
+  const started = performance.now();
+  const bytes =
+    layout === 'pages'
+      ? await CommonUtils.makePdfBytes(urls)
+      : await CommonUtils.makePdfBytesInIsolate((await stitchLongImage(urls)).bytes);
   return { ms: performance.now() - started, bytes: bytes.byteLength };
 };
 
