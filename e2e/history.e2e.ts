@@ -1,0 +1,180 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { GenRecord } from '../server/state.ts';
+import { closeBrowser, openApp, type AppSession } from './harness';
+
+afterAll(closeBrowser);
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const hour = 60 * 60 * 1000;
+
+/** Twelve more old-style comics, older than the seeded ones, the newest of them still being drawn. */
+function addComics(session: AppSession): GenRecord {
+  const state = session.standIn.state;
+  const model = state.records.get(1006)!;
+  let generating: GenRecord | undefined;
+  for (let i = 0; i < 12; i++) {
+    const record: GenRecord = {
+      ...model,
+      id: 5001 + i,
+      pageTitle: `Extra ${i + 1}`,
+      details: `Story ${i + 1}`,
+      pageRemark: undefined,
+      createTime: Date.now() - 2 * 24 * hour - i * hour,
+      status: i === 0 ? 1 : 2,
+      coverImg: i === 0 ? undefined : model.coverImg,
+    };
+    state.records.set(record.id, record);
+    if (i === 0) generating = record;
+  }
+  // The generating one is the newest of all, so it heads the list.
+  generating!.createTime = Date.now();
+  return generating!;
+}
+
+/** The history tab, on its own page until the root page holds it. */
+async function openHistory(session: AppSession): Promise<void> {
+  await session.page.waitForFunction(() => window.__vesk !== undefined);
+  await session.page.evaluate(() => {
+    const nav = window.__vesk!.Nav as { push(name: string): Promise<unknown> };
+    void nav.push('/test_history');
+  });
+  await session.page.getByTestId('history-page').waitFor();
+}
+
+/** Calls a method of the history's controller, found on the navigator's stack. */
+async function historyCall(session: AppSession, method: string, ...args: unknown[]): Promise<void> {
+  await session.page.evaluate(
+    ([name, params]) => {
+      const nav = window.__vesk!.Nav as {
+        getSnapshot(): { controllers: Map<unknown, Record<string, unknown>> }[];
+      };
+      for (const entry of nav.getSnapshot()) {
+        for (const controller of entry.controllers.values()) {
+          const fn = controller[name as string];
+          if (typeof fn === 'function' && 'comicGeningIds' in controller) {
+            (fn as (...a: unknown[]) => void).apply(controller, params as unknown[]);
+            return;
+          }
+        }
+      }
+      throw new Error('no history controller');
+    },
+    [method, args] as const,
+  );
+}
+
+const cards = (session: AppSession, kind: 'comic' | 'anime') =>
+  session.page.locator(
+    `[data-testid="${kind === 'comic' ? 'comics' : 'anime'}-list"] [data-testid="${kind}-card"]`,
+  );
+
+describe('history tab at 390x844', () => {
+  it('lists comics page by page and anime, and moves a drawn comic to finished at the next 12 s poll', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.clock.install();
+    const generating = addComics(app);
+    await openHistory(app);
+
+    const comics = cards(app, 'comic');
+    await expect.poll(() => comics.count()).toBe(10);
+    await expect(comics.first().getByTestId('comic-title').textContent()).resolves.toBe(
+      'Generating comic...',
+    );
+    await expect(comics.first().getAttribute('data-status')).resolves.toBe('generating');
+    const titles = await comics.getByTestId('comic-title').allTextContents();
+    expect(titles[1]).toBe('Robot Garden');
+    // A finished comic offers its actions; the generating one none.
+    await expect(comics.nth(1).getByTestId('comic-to-anime').textContent()).resolves.toBe('To Anime');
+    await expect(comics.first().getByTestId('comic-redraw').count()).resolves.toBe(0);
+    await app.screenshot('history-comics-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await app.screenshot('history-comics-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    // The footer coming into view loads the second page, the last.
+    await comics.last().scrollIntoViewIfNeeded();
+    await page.locator('[data-testid="comics-list"] [data-testid="refresh-footer"]').scrollIntoViewIfNeeded();
+    await expect.poll(() => comics.count()).toBe(15);
+    await expect
+      .poll(() => page.locator('[data-testid="comics-list"] [data-testid="refresh-footer"]').textContent())
+      .toBe('No more data');
+    const all = await comics.getByTestId('comic-title').allTextContents();
+    expect(new Set(all).size).toBe(15);
+    expect(all).toEqual(expect.arrayContaining(['The Lighthouse Cat', 'Rainy Day', 'Extra 12']));
+
+    // The stand-in finishes the comic; the next tick, 12 s after the load, replaces its card.
+    generating.status = 2;
+    generating.pageTitle = 'Finished Extra';
+    generating.coverImg = app.standIn.state.records.get(1006)!.coverImg;
+    const polls = () => app!.standIn.requests.filter((r) => r.path === '/member/vesk/getGeningList').length;
+    expect(polls()).toBe(0);
+    await page.clock.fastForward(12_000);
+    await expect.poll(polls).toBe(1);
+    expect(app.standIn.requests.find((r) => r.path === '/member/vesk/getGeningList')?.query).toMatchObject({
+      ids: '5001',
+    });
+    await expect.poll(() => comics.first().getAttribute('data-status')).toBe('success');
+    await expect(comics.first().getByTestId('comic-title').textContent()).resolves.toBe('Finished Extra');
+    // Nothing is followed any more: no further poll.
+    await page.clock.fastForward(24_000);
+    expect(polls()).toBe(1);
+
+    await page.getByTestId('history-tab-1').click();
+    const animes = cards(app, 'anime');
+    await expect.poll(() => animes.count()).toBe(2);
+    await expect(animes.getByTestId('anime-title').allTextContents()).resolves.toEqual([
+      expect.stringContaining('EP'),
+      expect.stringContaining('EP'),
+    ]);
+    await expect(page.getByTestId('anime-list').getByText('ACTION REQ.').count()).resolves.toBe(1);
+    await app.screenshot('history-anime-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await app.screenshot('history-anime-dark');
+  });
+
+  it('keeps what it shows when the list calls fail', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.clock.install();
+    await openHistory(app);
+    const comics = cards(app, 'comic');
+    await expect.poll(() => comics.count()).toBe(3);
+    await page.getByTestId('history-tab-1').click();
+    await expect.poll(() => cards(app!, 'anime').count()).toBe(2);
+
+    app.standIn.fail({ path: /^\/member\/(vesk|vesk-anime)\/page$/, status: 500, times: Infinity });
+    const pageCalls = () => app!.standIn.requests.filter((r) => r.path === '/member/vesk/page').length;
+    const before = pageCalls();
+    await historyCall(app, 'refreshTab', 1);
+    await historyCall(app, 'refreshTab', 0);
+    // A failed first page is asked again each second, six times in all.
+    for (let i = 0; i < 5; i++) await page.clock.fastForward(1000);
+    await expect.poll(() => pageCalls() - before).toBe(6);
+    await expect(comics.count()).resolves.toBe(3);
+    await page.getByTestId('history-tab-1').click();
+    await expect(cards(app, 'anime').count()).resolves.toBe(2);
+    await expect(page.getByTestId('comics-empty').count()).resolves.toBe(0);
+  });
+
+  it('shows the empty state with the create button on the comics tab only', async () => {
+    app = await openApp();
+    app.standIn.state.records.clear();
+    app.standIn.state.animeTasks.clear();
+    const { page } = app;
+    await page.clock.install();
+    await openHistory(app);
+    await page.getByTestId('comics-empty').waitFor();
+    for (let i = 0; i < 5; i++) await page.clock.fastForward(1000);
+    await expect(page.getByTestId('go-create').textContent()).resolves.toBe('Go Create!');
+    await app.screenshot('history-empty-light');
+    await page.getByTestId('history-tab-1').click();
+    await expect(page.getByTestId('anime-empty').getByText('Story Is Empty').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('anime-empty').getByTestId('go-create').count()).resolves.toBe(0);
+  });
+});
