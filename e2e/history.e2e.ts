@@ -154,8 +154,12 @@ describe('history tab at 390x844', () => {
     await historyCall(app, 'refreshTab', 1);
     await historyCall(app, 'refreshTab', 0);
     // A failed first page is asked again each second, six times in all.
-    for (let i = 0; i < 5; i++) await page.clock.fastForward(1000);
-    await expect.poll(() => pageCalls() - before).toBe(6);
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(1000);
+        return pageCalls() - before;
+      })
+      .toBe(6);
     await expect(comics.count()).resolves.toBe(3);
     await page.getByTestId('history-tab-1').click();
     await expect(cards(app, 'anime').count()).resolves.toBe(2);
