@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { GenRecord } from '../server/state.ts';
 import { closeBrowser, openApp, type AppSession } from './harness';
+import { screenshotThemes } from './shots';
 
 afterAll(closeBrowser);
 
@@ -36,13 +37,10 @@ function addComics(session: AppSession): GenRecord {
   return generating!;
 }
 
-/** The history tab, on its own page until the root page holds it. */
+/** The history tab of the root page; its lists were loaded when the root page was built. */
 async function openHistory(session: AppSession): Promise<void> {
   await session.page.waitForFunction(() => window.__vesk !== undefined);
-  await session.page.evaluate(() => {
-    const nav = window.__vesk!.Nav as { push(name: string): Promise<unknown> };
-    void nav.push('/test_history');
-  });
+  await session.page.getByTestId('tab-1').click();
   await session.page.getByTestId('history-page').waitFor();
 }
 
@@ -78,8 +76,9 @@ describe('history tab at 390x844', () => {
     app = await openApp();
     const { page } = app;
     await page.clock.install();
-    const generating = addComics(app);
     await openHistory(app);
+    const generating = addComics(app);
+    await historyCall(app, 'refreshTab', 0);
 
     const comics = cards(app, 'comic');
     await expect.poll(() => comics.count()).toBe(10);
@@ -92,10 +91,7 @@ describe('history tab at 390x844', () => {
     // A finished comic offers its actions; the generating one none.
     await expect(comics.nth(1).getByTestId('comic-to-anime').textContent()).resolves.toBe('To Anime');
     await expect(comics.first().getByTestId('comic-redraw').count()).resolves.toBe(0);
-    await app.screenshot('history-comics-light');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await app.screenshot('history-comics-dark');
-    await page.emulateMedia({ colorScheme: 'light' });
+    await screenshotThemes(app, 'history-comics');
 
     // The footer coming into view loads the second page, the last.
     await comics.last().scrollIntoViewIfNeeded();
@@ -133,9 +129,7 @@ describe('history tab at 390x844', () => {
       expect.stringContaining('EP'),
     ]);
     await expect(page.getByTestId('anime-list').getByText('ACTION REQ.').count()).resolves.toBe(1);
-    await app.screenshot('history-anime-light');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await app.screenshot('history-anime-dark');
+    await screenshotThemes(app, 'history-anime');
   });
 
   it('keeps what it shows when the list calls fail', async () => {
@@ -168,15 +162,16 @@ describe('history tab at 390x844', () => {
 
   it('shows the empty state with the create button on the comics tab only', async () => {
     app = await openApp();
+    const { page } = app;
+    await openHistory(app);
     app.standIn.state.records.clear();
     app.standIn.state.animeTasks.clear();
-    const { page } = app;
-    await page.clock.install();
-    await openHistory(app);
+    await historyCall(app, 'refreshTab', 1);
+    await historyCall(app, 'refreshTab', 0);
     await page.getByTestId('comics-empty').waitFor();
-    for (let i = 0; i < 5; i++) await page.clock.fastForward(1000);
+    await page.getByTestId('history-tab-0').click();
     await expect(page.getByTestId('go-create').textContent()).resolves.toBe('Go Create!');
-    await app.screenshot('history-empty-light');
+    await screenshotThemes(app, 'history-empty');
     await page.getByTestId('history-tab-1').click();
     await expect(page.getByTestId('anime-empty').getByText('Story Is Empty').isVisible()).resolves.toBe(true);
     await expect(page.getByTestId('anime-empty').getByTestId('go-create').count()).resolves.toBe(0);
