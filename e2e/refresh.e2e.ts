@@ -41,8 +41,10 @@ async function finger(cdp: CDPSession, x: number, y: number) {
 }
 
 const counts = (s: AppSession) => s.page.getByTestId('refresh-counts').textContent();
-const header = (s: AppSession) => s.page.getByTestId('refresh-header');
-const footer = (s: AppSession) => s.page.getByTestId('refresh-footer');
+// The root page beneath has lists of its own: look inside the demo page only.
+const demo = (s: AppSession) => s.page.getByTestId('test-refresh');
+const header = (s: AppSession) => demo(s).getByTestId('refresh-header');
+const footer = (s: AppSession) => demo(s).getByTestId('refresh-footer');
 
 describe('pull-to-refresh list', () => {
   it('pulls down past the trigger to refresh, shows the outcome and springs back', async () => {
@@ -56,7 +58,7 @@ describe('pull-to-refresh list', () => {
     expect(mid).toEqual({ status: 'idle', height: 60 });
     await app.screenshot('refresh-mid-pull');
     await touch.moveTo(460);
-    const drop = await page.locator('.water-drop').boundingBox();
+    const drop = await demo(app).locator('.water-drop').boundingBox();
     expect(drop!.height).toBe(100);
     await app.screenshot('refresh-pulled-full');
     await touch.lift();
@@ -67,15 +69,23 @@ describe('pull-to-refresh list', () => {
     await app.screenshot('refresh-completed');
     // 600 ms of outcome, then the bounce-back: the list ends up where it started.
     await expect
-      .poll(() => page.getByTestId('refresh-scroller').evaluate((el) => el.getBoundingClientRect().top), {
-        timeout: 5000,
-      })
+      .poll(
+        () =>
+          demo(app!)
+            .getByTestId('refresh-scroller')
+            .evaluate((el) => el.getBoundingClientRect().top),
+        {
+          timeout: 5000,
+        },
+      )
       .toBeLessThan(60);
     await page.waitForTimeout(1800);
-    const rest = await page.getByTestId('refresh-scroller').evaluate((el) => ({
-      top: el.getBoundingClientRect().top,
-      parentTop: el.parentElement!.getBoundingClientRect().top,
-    }));
+    const rest = await demo(app!)
+      .getByTestId('refresh-scroller')
+      .evaluate((el) => ({
+        top: el.getBoundingClientRect().top,
+        parentTop: el.parentElement!.getBoundingClientRect().top,
+      }));
     expect(rest.top).toBeCloseTo(rest.parentTop, 0);
   });
 
@@ -99,11 +109,17 @@ describe('pull-to-refresh list', () => {
     await touch.moveTo(300, 8);
     await touch.lift();
     await page.waitForTimeout(500);
-    expect(await page.getByTestId('refresh-scroller').evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    expect(
+      await demo(app!)
+        .getByTestId('refresh-scroller')
+        .evaluate((el) => el.scrollTop),
+    ).toBeGreaterThan(100);
     expect(await counts(app)).toContain('refreshes 0');
 
     const toEnd = () =>
-      page.getByTestId('refresh-scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      demo(app!)
+        .getByTestId('refresh-scroller')
+        .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await toEnd();
     await expect.poll(() => footer(app!).getAttribute('data-status')).toBe('loading');
     expect(await footer(app).textContent()).toBe('Loading…');
@@ -126,7 +142,9 @@ describe('pull-to-refresh list', () => {
     app = await openDemo();
     const page = app.page;
     await page.getByTestId('fail-next-load').tap();
-    await page.getByTestId('refresh-scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await demo(app!)
+      .getByTestId('refresh-scroller')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => footer(app!).textContent()).toBe('Load Failed');
     await page.waitForTimeout(300);
     await app.screenshot('refresh-footer-failed');
