@@ -169,7 +169,8 @@ export class AnimeProgressController extends PageController {
     this.isLoading = false;
     this.refresh();
     if (noPages(answer.storyboard)) this.onViewHistory();
-    else if (answer.isCompleted) await this.onGenerationCompleted();
+    // Not awaited: the run ends now, so the polling stops while the player is open.
+    else if (answer.isCompleted) void this.onGenerationCompleted();
   }
 
   async onGenerationCompleted(): Promise<void> {
