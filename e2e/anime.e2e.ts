@@ -244,6 +244,16 @@ describe('scene editor at 390x844', () => {
     await page.locator('[data-testid="ae-preview"] [data-testid="vesk-video"][data-state="ready"]').waitFor();
     await shots(app, 'anime-editor');
 
+    // The preview stays paused while the editing sheet covers the page, and plays again after.
+    const previewPaused = () => page.evaluate(() => document.querySelector('video')?.paused);
+    await expect.poll(previewPaused).toBe(false);
+    await page.getByTestId('ae-edit').click();
+    await page.getByTestId('edit-prompt-sheet').waitFor();
+    await expect.poll(previewPaused).toBe(true);
+    await page.getByTestId('retry-sheet-close').click();
+    await page.getByTestId('edit-prompt-sheet').waitFor({ state: 'detached' });
+    await expect.poll(previewPaused).toBe(false);
+
     // Recomposing with a failed scene is refused with a warning.
     await page.getByTestId('ae-recompose').click();
     await page.getByTestId('notify-warning').waitFor();
@@ -384,5 +394,22 @@ describe('video player at 390x844', () => {
     expect(
       standIn.requests.filter((r) => r.path === '/files/anime/final.mp4' && !r.headers.range),
     ).toHaveLength(2);
+  });
+
+  it('lays itself out across a landscape screen, with the controls while paused', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openPlayer(app, true);
+    await page.getByTestId('vp-time-row').waitFor();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator('.vp-page.is-landscape').waitFor();
+    await expect(page.getByTestId('vp-panel').count()).resolves.toBe(0);
+    await page.mouse.click(422, 195);
+    await page.getByTestId('vp-play').waitFor();
+    await expect(page.getByTestId('vp-title').textContent()).resolves.toBe('The Lighthouse Cat');
+    await expect(page.getByTestId('vp-actions').count()).resolves.toBe(0);
+    await shots(app, 'video-player-landscape');
+    await page.getByTestId('vp-play').click();
+    await page.getByTestId('vp-play').waitFor({ state: 'detached' });
   });
 });
