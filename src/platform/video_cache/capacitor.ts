@@ -71,16 +71,26 @@ export class CapacitorVideoFileCache implements VideoFileCache {
     await Filesystem.mkdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(
       () => undefined,
     );
+    // The announced length, to tell a complete file from one whose connection dropped.
+    let expected: number | undefined;
+    const listener = await FileTransfer.addListener('progress', (p) => {
+      if (p.type === 'download' && p.url === url && p.lengthComputable) expected = p.contentLength;
+    }).catch(() => undefined);
     try {
       // The plugin fails on transfer errors and on error statuses; an empty file is no video either.
-      await FileTransfer.downloadFile({ url, path: part.uri });
+      await FileTransfer.downloadFile({ url, path: part.uri, progress: true });
       const stat = await Filesystem.stat({ path: part.uri });
       if (!(stat.size > 0)) throw new DownloadError('download was empty');
+      if (expected !== undefined && expected > 0 && stat.size !== expected) {
+        throw new DownloadError(`download stopped at ${stat.size} of ${expected} bytes`);
+      }
       await Filesystem.deleteFile({ path: done.uri }).catch(() => undefined);
       await Filesystem.rename({ from: part.uri, to: done.uri });
     } catch (error) {
       await Filesystem.deleteFile({ path: part.uri }).catch(() => undefined);
       throw error instanceof Error ? error : new DownloadError(String(error));
+    } finally {
+      void listener?.remove();
     }
     const now = Date.now();
     const index = await this.loadIndex();
