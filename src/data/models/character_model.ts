@@ -59,3 +59,11 @@ export class CharacterModel implements Readonly<CharacterModelFields> {
     return `CharacterModel(id: ${this.id ?? 'null'}, roleName: ${this.roleName}, roleGender: ${this.roleGender}, roleAvatar: ${this.roleAvatar})`;
   }
 }
+
+/**
+ * The key under which the role picker recognises a character: avatar, name and gender joined by "_"
+ * (an absent gender counts as empty).
+ */
+export function characterKey(c: { roleAvatar: string; roleName: string; roleGender?: string }): string {
+  return `${c.roleAvatar}_${c.roleName}_${c.roleGender ?? ''}`;
+}

@@ -49,7 +49,8 @@ export class CapacitorImagePicker implements ImagePicker {
     if (!photo.webPath) return null;
     const blob = await (await fetch(photo.webPath)).blob();
     const name = photo.path?.split('/').pop() || `image.${photo.format || 'jpg'}`;
-    return { name, path: photo.webPath, blob };
+    // The file path, not the web view's address of it: that one starts with "http".
+    return { name, path: photo.path || photo.webPath, blob };
   }
 
   async saveTemp(blob: Blob, name: string): Promise<LocalImage> {
@@ -58,7 +59,13 @@ export class CapacitorImagePicker implements ImagePicker {
       data: await toBase64(blob),
       directory: Directory.Cache,
     });
-    return { name, path: Capacitor.convertFileSrc(uri), blob };
+    return { name, path: uri, blob };
+  }
+
+  async deleteTemp(path: string): Promise<void> {
+    await Filesystem.deleteFile({ path }).catch((error: unknown) =>
+      DevLog.log(`temporary picture not deleted: ${String(error)}`),
+    );
   }
 
   async openAppSettings(): Promise<void> {

@@ -7,6 +7,7 @@ export class FakeImagePicker implements ImagePicker {
   failTemp = false;
   readonly picks: ImageSource[] = [];
   readonly saved: LocalImage[] = [];
+  readonly deleted: string[] = [];
   settingsOpened = 0;
 
   static image(bytes: Uint8Array, name: string): LocalImage {
@@ -29,6 +30,10 @@ export class FakeImagePicker implements ImagePicker {
     const image = { name, path: `/tmp/cache/${name}`, blob };
     this.saved.push(image);
     return image;
+  }
+
+  async deleteTemp(path: string): Promise<void> {
+    this.deleted.push(path);
   }
 
   async openAppSettings(): Promise<void> {

@@ -1,8 +1,9 @@
 export type ImageSource = 'camera' | 'album';
 
 /**
- * A picture on the device. `path` is the text the app keeps for it: it ends with the file's name, can be
- * shown as an image address and read back with fetch until the app ends.
+ * A picture on the device. `path` is the text the app keeps for it: it ends with the file's name and is
+ * a file path on a device (never the web view's converted address, which starts with "http" and would
+ * read as an uploaded picture), a blob address in a browser. Pictures show it through `fileSrc`.
  */
 export interface LocalImage {
   readonly name: string;
@@ -26,6 +27,8 @@ export interface ImagePicker {
   pick(source: ImageSource): Promise<LocalImage | null>;
   /** Keeps a picture in the app's temporary directory under the given name. */
   saveTemp(blob: Blob, name: string): Promise<LocalImage>;
+  /** Removes a picture this picker kept in the temporary directory; a missing one is no error. */
+  deleteTemp(path: string): Promise<void>;
   /** The app's own page of the system settings. */
   openAppSettings(): Promise<void>;
 }

@@ -41,5 +41,9 @@ export class WebImagePicker implements ImagePicker {
     return blobImage(blob, name);
   }
 
+  async deleteTemp(path: string): Promise<void> {
+    if (path.startsWith('blob:')) URL.revokeObjectURL(path.split('#')[0]!);
+  }
+
   async openAppSettings(): Promise<void> {}
 }

@@ -1,0 +1,158 @@
+import { resolve } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { MultipartBody } from '../server/types.ts';
+import { closeBrowser, openApp, type AppSession } from './harness';
+import { screenshotThemes } from './shots';
+
+afterAll(closeBrowser);
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const photo = resolve(import.meta.dirname, '../src/test/fixtures/images/wide_800x400.jpg');
+
+/** The root page, with or without the saved roles of the demo library; the pages have settled. */
+async function openHome({ roles }: { roles: boolean }): Promise<AppSession> {
+  const session = await openApp({ waitForRoot: false });
+  if (!roles) session.standIn.state.roles.clear();
+  await session.page.reload();
+  await session.page.getByTestId('home-page').waitFor();
+  await session.page.waitForFunction(() => window.__vesk !== undefined);
+  await session.page.locator('[data-testid="style-0"].is-selected').waitFor();
+  return session;
+}
+
+/** Waits for a toast with this text, then for it to leave (which also outlasts the toast debounce). */
+async function toast(page: Page, text: string) {
+  const pill = page.getByTestId('toast').filter({ hasText: text });
+  await pill.waitFor();
+  await pill.waitFor({ state: 'detached' });
+}
+
+function navState(page: Page) {
+  return page.evaluate(() => {
+    const nav = window.__vesk!.Nav as { names(): string[]; currentArguments: unknown };
+    return { names: nav.names(), args: nav.currentArguments };
+  });
+}
+
+async function settled(page: Page, route: string) {
+  await page.locator(`[data-route="${route}"]:not(.route-enter)`).waitFor();
+}
+
+describe('comic creation road', () => {
+  it('asks consent, validates in order, uploads the photo, sends the request and opens the creating page', async () => {
+    app = await openHome({ roles: false });
+    const page = app.page;
+    await screenshotThemes(app, 'home-empty');
+
+    // The first tap asks for the upload consent; agreeing runs the creation, which wants a character.
+    await page.getByTestId('create-button').click();
+    await page.getByTestId('agreement-dialog').waitFor();
+    await page.getByTestId('agreement-confirm').click();
+    await toast(page, 'Please add at least one character');
+
+    // No saved roles: adding goes straight to the add-character page.
+    await page.getByTestId('persona-add').click();
+    await settled(page, '/add_character');
+    await page.getByText('Add Role').first().waitFor();
+    await page.getByTestId('add-character-submit').click();
+    await toast(page, 'Please Upload A Photo For The Character');
+    await page.getByTestId('photo-box').click();
+    await page.getByTestId('upload-sheet').waitFor();
+    await page.locator('.sheet-layer:not(.sheet-enter)').waitFor();
+    await screenshotThemes(app, 'add-character-sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('upload-album').click();
+    await (await chooser).setFiles(photo);
+    await page.getByTestId('upload-sheet').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="photo-box"] img.image-local').waitFor();
+    await page.getByTestId('add-character-submit').click();
+    await toast(page, 'Please Enter A Name For The Character');
+    await page.getByTestId('name-input').fill('  Mika  ');
+    await page.getByTestId('gender-Female').click();
+    await screenshotThemes(app, 'add-character-filled');
+    await page.getByTestId('add-character-submit').click();
+    await page.getByTestId('toast').filter({ hasText: 'Character Added Successfully' }).waitFor();
+    await page.getByTestId('add-character-page').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('persona-0').textContent()).resolves.toBe('Name : MikaGender : Female');
+    await page.getByTestId('persona-add').waitFor();
+
+    await page.getByTestId('create-button').click();
+    await toast(page, 'Please add story details');
+    await page.getByTestId('details-field').fill('A cat in space finds a lost star');
+    await expect(page.getByTestId('details-counter').textContent()).resolves.toBe('32/500');
+    await page.getByTestId('create-button').click();
+    await toast(page, 'Prompt contains sensitive word');
+
+    const story = 'A lighthouse cat befriends a lost star';
+    await page.getByTestId('details-field').fill(story);
+    await screenshotThemes(app, 'home-filled');
+    app.standIn.requests.length = 0;
+    await page.getByTestId('create-button').click();
+    await page.getByTestId('toast').filter({ hasText: 'Comic created successfully!' }).waitFor();
+    await expect.poll(async () => (await navState(page)).names).toEqual(['/', '/creating']);
+    const { args } = await navState(page);
+
+    const uploads = app.standIn.requests.filter((r) => r.path === '/infra/file/upload');
+    expect(uploads).toHaveLength(1);
+    const form = uploads[0]!.body as MultipartBody;
+    expect(uploads[0]!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(form.fields).toEqual({ directory: 'vesk' });
+    expect(form.files).toEqual([
+      expect.objectContaining({
+        field: 'file',
+        contentType: 'image/jpeg',
+        filename: expect.stringMatching(/^\d{13}\.jpg$/),
+      }),
+    ]);
+
+    const generate = app.standIn.requests.filter((r) => r.path === '/member/vesk/generate/v1');
+    expect(generate).toHaveLength(1);
+    expect(generate[0]!.method).toBe('POST');
+    expect(generate[0]!.query.time).toMatch(/^\d{13}$/);
+    const body = generate[0]!.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['style', 'details', 'roleList', 'language', 'pageNum', 'version']);
+    const roles = body['roleList'] as Record<string, unknown>[];
+    expect(body).toMatchObject({ details: story, language: 'en_us', pageNum: '10', version: 1 });
+    expect(typeof body['style']).toBe('string');
+    expect(roles).toHaveLength(1);
+    expect(Object.keys(roles[0]!)).toEqual([
+      'id',
+      'roleName',
+      'roleGender',
+      'roleAvatar',
+      'coverConvertAvatar',
+    ]);
+    expect(roles[0]).toMatchObject({ roleName: 'Mika', roleGender: 'Female', coverConvertAvatar: '' });
+    expect(String(roles[0]!['roleAvatar'])).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\/vesk\//);
+
+    const created = app.standIn.state.records.get((args as { id: number }).id);
+    expect(created).toBeDefined();
+    expect(args).toEqual({ id: created!.id, type: 'create' });
+  });
+
+  it('picks saved roles from the role picker and keeps at most two', async () => {
+    app = await openHome({ roles: true });
+    const page = app.page;
+    await page.getByTestId('persona-add').click();
+    await settled(page, '/role');
+    await page.getByTestId('role-card-1').waitFor();
+    await page.getByTestId('role-confirm').click();
+    await page.getByTestId('toast').filter({ hasText: 'Please select at least 1 role' }).waitFor();
+    await page.getByTestId('role-card-0').click();
+    await page.getByTestId('role-card-1').click();
+    await expect(page.locator('.role-card [aria-checked="true"]').count()).resolves.toBe(2);
+    await screenshotThemes(app, 'role-picker');
+    await page.getByTestId('role-confirm').click();
+    await page.getByTestId('role-page').waitFor({ state: 'detached' });
+    await page.getByTestId('persona-1').waitFor();
+    await expect(page.getByTestId('persona-add').count()).resolves.toBe(0);
+    await page.locator('.persona-card .image-network.is-loaded').nth(1).waitFor();
+    await screenshotThemes(app, 'home-two-roles');
+  });
+});
