@@ -103,15 +103,15 @@ describe('detail page at 390x844', () => {
     await expect.poll(() => page.getByTestId('detail-picture').count()).toBe(4);
     await page.getByTestId('detail-more').click();
     await page.getByTestId('more-delete').click();
-    await page.getByText('Notice').waitFor();
+    await page.getByText('Notice', { exact: true }).waitFor();
     await page.getByText('Cancel', { exact: true }).click();
-    await expect.poll(() => page.getByText('Notice').count()).toBe(0);
+    await expect.poll(() => page.getByText('Notice', { exact: true }).count()).toBe(0);
     expect(await routeNames(page)).toEqual(['/', '/detail']);
     expect(app.standIn.state.records.has(1006)).toBe(true);
 
     await page.getByTestId('detail-more').click();
     await page.getByTestId('more-delete').click();
-    await page.getByText('Notice').waitFor();
+    await page.getByText('Notice', { exact: true }).waitFor();
     await page.getByText('Delete', { exact: true }).last().click();
     await page.getByText('Deleted successfully').waitFor();
     await expect.poll(() => routeNames(page)).toEqual(['/']);
