@@ -47,6 +47,35 @@ export function afterNextFrame(work: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** How long an action waits at launch for the root page's controllers before it runs with what exists. */
+export const ROOT_PAGES_WAIT_MS = 5000;
+const ROOT_PAGES_CHECK_MS = 50;
+
+function rootPagesReady(): boolean {
+  const routes = Nav.names();
+  if (routes.length === 0) return false;
+  // A first start on the guide has no root route whose controllers could come.
+  return !routes.includes('/') || PageLinks.rootControllersRegistered();
+}
+
+/**
+ * Resolves once the navigator has its first route and the root page's controllers exist, or after
+ * `bound` ms. A notification tapped at launch can arrive before the root page has been built.
+ */
+export async function whenRootPagesReady(bound = ROOT_PAGES_WAIT_MS): Promise<void> {
+  const deadline = Date.now() + bound;
+  const timeLeft = () => Math.max(0, deadline - Date.now());
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    PageLinks.ready,
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, timeLeft()))),
+  ]);
+  clearTimeout(timer);
+  while (!rootPagesReady() && timeLeft() > 0) {
+    await new Promise((resolve) => setTimeout(resolve, Math.min(ROOT_PAGES_CHECK_MS, timeLeft())));
+  }
+}
+
 function refreshComicsTab(): void {
   afterNextFrame(() => PageLinks.history()?.refreshTab(0));
 }
@@ -81,9 +110,11 @@ export class MessageModel {
     switch (this.jumpAddress) {
       case MessageNoticeAction.openBookSuccess:
       case MessageNoticeAction.openBookFailed:
+        await whenRootPagesReady();
         MessageModel.openHistory();
         return;
       case MessageNoticeAction.openEpisodeSuccess:
+        await whenRootPagesReady();
         MessageModel.openEpisode(this.jumpParams?.['id']);
         return;
       default:

@@ -92,6 +92,18 @@ export class PageLinks {
     );
   }
 
+  /**
+   * Whether the root route's controllers that this build has are registered. Meaningful once `ready`
+   * has resolved: before that no page module is known.
+   */
+  static rootControllersRegistered(): boolean {
+    const types = [
+      PageLinks.mainType ?? exported('../pages/main/controller.ts', 'MainController'),
+      PageLinks.historyType ?? exported('../pages/history/controller.ts', 'HistoryController'),
+    ];
+    return types.every((type) => !type || Get.isRegistered(type));
+  }
+
   static currentTab(): number | undefined {
     const index = PageLinks.main()?.currentIndex;
     return typeof index === 'number' ? index : index?.value;

@@ -12,7 +12,7 @@ import { FakeKvStore, kvStore } from '@/platform/kv_store';
 import { FakePush, push, type PushMessage } from '@/platform/push';
 import { FakeSecureStorage, secureStorage } from '@/platform/secure_storage';
 import { Toast } from '@/widgets/toast/toast_widget';
-import { MessageModel, MessageNoticeAction } from './message_action';
+import { MessageModel, MessageNoticeAction, ROOT_PAGES_WAIT_MS } from './message_action';
 import { PageLinks } from './page_links';
 import { PushService } from './push_service';
 import { UserService } from './user_service';
@@ -168,6 +168,67 @@ describe('push routing', () => {
     await nextFrame();
     expect(events).toEqual([]);
     expect(main.changePage).not.toHaveBeenCalled();
+  });
+});
+
+describe('a message tapped at launch', () => {
+  /** The state before the root view has built its first route. */
+  function beforeRootBuilt() {
+    Nav.clearAll();
+    Get.delete(FakeMain);
+    Get.delete(FakeHistory);
+  }
+  function buildRoot() {
+    Nav.start('/');
+    main = Get.put(FakeMain, new FakeMain());
+    history = Get.put(FakeHistory, new FakeHistory());
+  }
+
+  it.each([
+    ['bookSucess', () => expect(main.changePage).toHaveBeenCalledWith(1), ['/']],
+    ['episodeSuccess', () => expect(Nav.currentArguments).toEqual({ id: 42 }), ['/', '/episode']],
+  ])('"%s" waits for the root page and then reaches its page', async (address, reached, routes) => {
+    beforeRootBuilt();
+    const launch = message({ jumpAddress: address, jumpParams: '{"id":42}' });
+    new PushService().handleMessageClick(launch, { isNotification: true });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(Nav.names()).toEqual([]);
+    buildRoot();
+    await vi.advanceTimersByTimeAsync(100);
+    reached();
+    expect(Nav.names()).toEqual(routes);
+    await nextFrame();
+    expect(history.refreshTab).toHaveBeenCalledWith(0);
+  });
+
+  it('waits for the controllers, not only for the root route', async () => {
+    beforeRootBuilt();
+    Nav.start('/');
+    new PushService().handleMessageClick(message({ jumpAddress: 'bookFailed' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    main = Get.put(FakeMain, new FakeMain());
+    history = Get.put(FakeHistory, new FakeHistory());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(main.changePage).toHaveBeenCalledWith(1);
+  });
+
+  it('runs with what exists once the wait is over', async () => {
+    beforeRootBuilt();
+    Nav.start('/');
+    new PushService().handleMessageClick(message({ jumpAddress: 'episodeSuccess', jumpParams: '{"id":5}' }));
+    await vi.advanceTimersByTimeAsync(ROOT_PAGES_WAIT_MS - 100);
+    expect(Nav.names()).toEqual(['/']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(Nav.names()).toEqual(['/', '/episode']);
+    expect(Nav.currentArguments).toEqual({ id: 5 });
+  });
+
+  it('does not wait on a first start, where the guide is the only route', async () => {
+    beforeRootBuilt();
+    Nav.start('/guide');
+    new PushService().handleMessageClick(message({ jumpAddress: 'episodeSuccess', jumpParams: '{"id":5}' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Nav.names()).toEqual(['/guide', '/episode']);
   });
 });
 
