@@ -1,3 +1,4 @@
+/// <reference types="@capacitor-firebase/messaging" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
@@ -9,6 +10,9 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: false },
     // The launch screen stays until the first page has drawn; the app hides it itself.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#FFFFF4', showSpinner: false },
+    // A message that arrives in the foreground shows the app's own banner (or nothing on the pages that
+    // show its result); iOS must not add a system banner, sound or badge of its own.
+    FirebaseMessaging: { presentationOptions: [] },
   },
 };
 

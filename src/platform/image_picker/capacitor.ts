@@ -25,9 +25,8 @@ function toBase64(blob: Blob): Promise<string> {
 }
 
 /**
- * The camera plugin (it asks for the permission itself), the cache directory as temporary directory.
- * Opening the app's settings page works on iOS only: Android has no address for it, so there it does
- * nothing.
+ * The camera plugin (it asks for the permission itself), the cache directory as temporary directory,
+ * and the settings-opener plugin for the app's own page in the system settings.
  */
 export class CapacitorImagePicker implements ImagePicker {
   async pick(source: ImageSource): Promise<LocalImage | null> {
@@ -69,7 +68,11 @@ export class CapacitorImagePicker implements ImagePicker {
   }
 
   async openAppSettings(): Promise<void> {
-    if (Capacitor.getPlatform() === 'ios') window.location.href = 'app-settings:';
-    else DevLog.log('no settings page can be opened on this platform');
+    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+    const { status } = await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
+    if (!status) DevLog.log('the settings page did not open');
   }
 }
