@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'vite';
 import { startServer } from '../server/app.ts';
 
-const standIn = await startServer({ port: Number(process.env.STAND_IN_PORT ?? 8787) });
+// One short line per request, as `npm run server` prints them.
+const standIn = await startServer({ port: Number(process.env.STAND_IN_PORT ?? 8787), log: true });
 console.log(`stand-in server: ${standIn.url}`);
 
 const vite = await createServer({ server: { port: Number(process.env.PORT ?? 5173) } });
