@@ -321,37 +321,67 @@ describe('centre dialogs', () => {
   });
 });
 
-const noBars = (page: Page, timeout: number) =>
-  page.waitForFunction(() => document.querySelectorAll('[data-testid="push-bar"]').length === 0, null, {
-    timeout,
+/** Takes the page's timers onto a paused fake clock; the test moves it with `page.clock.runFor`. */
+async function pauseClock(page: Page) {
+  await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/** Lets the page finish the work a click started (React flushes before the next task). */
+const settle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+
+/**
+ * Ends the bars' entrance and holds their slide-away: CSS animations run on the wall clock, which the
+ * page's clock does not stop, and their timers are what the test drives.
+ */
+const holdBarMotion = (page: Page) =>
+  page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      const name = (animation as CSSAnimation).animationName;
+      if (name === 'bar-leave') animation.pause();
+      else if (name === 'bar-fall' || name === 'bar-fade') animation.finish();
+    }
   });
 
 describe('banners and toasts', () => {
   it('shows the error banner for 2 s with a 400 ms slide; its close leaves the dialog beneath', async () => {
     const page = await openGallery();
+    await pauseClock(page);
     await page.getByTestId('show-error').click();
     const banner = page.getByTestId('notify-error');
     await banner.waitFor();
     const layer = page.locator('[data-layer-kind="notify"] .overlay-content');
     await expect(layer.evaluate((el) => getComputedStyle(el).animationDuration)).resolves.toBe('0.4s');
-    await page.waitForTimeout(500);
-    expect((await box(page, '.notify-card')).y).toBe(0);
+    const cardTop = async () => (await box(page, '.notify-card')).y;
+    await expect.poll(cardTop).toBe(0);
     await expect(banner.textContent()).resolves.toBe('Network error, please try again later');
     await app!.screenshot('kit-error-banner');
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(1900);
+    await settle(page);
     await expect(banner.count()).resolves.toBe(1);
-    await banner.waitFor({ state: 'detached', timeout: 1500 });
+    // Up for 2 s, then it slides out.
+    await page.clock.runFor(600);
+    await banner.waitFor({ state: 'detached' });
+    await page.clock.resume();
 
     await page.getByTestId('show-success').click();
     await page.getByTestId('notify-success').last().waitFor();
-    await page.waitForTimeout(500);
+    await expect.poll(cardTop).toBe(0);
     await app!.screenshot('kit-success-banner');
     await page.locator('[data-layer-kind="notify"] [data-testid="notify-close"]').click();
     await page.locator('.notify-card').waitFor({ state: 'detached' });
 
     await page.getByTestId('show-over-dialog').click();
     await page.getByTestId('confirm-dialog').waitFor();
-    await page.waitForTimeout(500);
+    await expect.poll(cardTop).toBe(0);
     await app!.screenshot('kit-banner-over-dialog');
     await page.locator('[data-layer-kind="notify"] [data-testid="notify-close"]').click();
     await page.locator('.notify-card').waitFor({ state: 'detached' });
@@ -360,44 +390,51 @@ describe('banners and toasts', () => {
 
   it('stacks push banners newest first, drops twins for 3 s and lets a tap through to the caller', async () => {
     const page = await openGallery();
+    // The banners' windows run on the page's clock, so a busy machine never shifts them.
+    await pauseClock(page);
     const bars = page.getByTestId('push-bar');
+    const count = () => bars.count();
     const tops = () => bars.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
     const scales = () =>
       bars.evaluateAll((els) => els.map((el) => (el.firstElementChild as HTMLElement).style.transform));
 
-    // A twin 1 s later is dropped; 3 s after the first it shows again, while the first is leaving.
+    // A twin 1 s later is dropped; 3 s after the first it shows again, while the first is still up.
     await page.getByTestId('push-a').click();
-    await page.waitForTimeout(1000);
+    await bars.first().waitFor();
+    await page.clock.runFor(1000);
     await page.getByTestId('push-a').click();
-    await page.waitForTimeout(100);
-    await expect(bars.count()).resolves.toBe(1);
-    await page.waitForTimeout(2100);
+    await settle(page);
+    await expect(count()).resolves.toBe(1);
+    await page.clock.runFor(2000);
     await page.getByTestId('push-a').click();
-    await page.waitForTimeout(100);
-    await expect(bars.count()).resolves.toBe(2);
-    await noBars(page, 4000);
+    await expect.poll(count).toBe(2);
+    // Each bar leaves 3.5 s after it came.
+    await page.clock.runFor(600);
+    await expect.poll(count).toBe(1);
+    await page.clock.runFor(3000);
+    await expect.poll(count).toBe(0);
 
     await page.getByTestId('push-a').click();
     await page.getByTestId('push-b').click();
     await page.getByTestId('push-c').click();
-    await page.waitForTimeout(900);
-    await expect(bars.count()).resolves.toBe(3);
+    await expect.poll(count).toBe(3);
+    await holdBarMotion(page);
     // Oldest first in the document: the oldest sits lowest and smallest.
-    expect(await tops()).toEqual([100, 85, 70]);
+    await expect.poll(tops).toEqual([100, 85, 70]);
     expect(await scales()).toEqual(['scale(0.89)', 'scale(0.93)', 'scale(1)']);
     await app!.screenshot('kit-push-stack');
 
     // A tap on the newest banner's body reaches the caller and leaves the bar up.
     await page.getByTestId('push-bar-message').last().click();
-    expect(await logLines(page)).toEqual(['push:C']);
-    await expect(bars.count()).resolves.toBe(3);
+    await expect.poll(() => logLines(page)).toEqual(['push:C']);
+    await expect(count()).resolves.toBe(3);
 
     // The newest closes; the others move up and grow.
     await page.getByTestId('push-bar-close').last().click();
-    await page.waitForTimeout(800);
-    expect(await tops()).toEqual([85, 70]);
+    await expect.poll(tops).toEqual([85, 70]);
     expect(await scales()).toEqual(['scale(0.93)', 'scale(1)']);
-    await noBars(page, 3000);
+    await page.clock.runFor(3500);
+    await expect.poll(count).toBe(0);
   });
 
   it('removes a push banner swiped sideways', async () => {
@@ -413,11 +450,11 @@ describe('banners and toasts', () => {
   });
 
   it.each([
-    ['no insets', { top: 0, bottom: 0 }],
-    ['a notch and a home bar', { top: 47, bottom: 34 }],
+    { name: 'no insets', insets: { top: 0, bottom: 0 } },
+    { name: 'a notch and a home bar', insets: { top: 47, bottom: 34 } },
   ])(
-    'cuts a long toast after two lines in a pill of at most 80 %% width, 70 px above the bottom edge (%s)',
-    async (name, insets) => {
+    'cuts a long toast after two lines in a pill of at most 80 percent width, 70 px above the bottom edge ($name)',
+    async ({ name, insets }) => {
       const page = await openGallery();
       // The fixed 40 px replace the system insets, so the pill sits at the same place on every phone.
       const cdp = await page.context().newCDPSession(page);
