@@ -24,9 +24,17 @@ async function openGallery(): Promise<Page> {
     void nav.push('/test_gallery');
   });
   await page.getByTestId('test-gallery').waitFor();
-  await page.waitForTimeout(400);
+  await motionDone(page);
   return page;
 }
+
+/** Resolves once no CSS animation or transition that ends is still running (entries, slides). */
+const motionDone = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
 
 async function logLines(page: Page): Promise<string[]> {
   const text = (await page.getByTestId('kit-log').textContent()) ?? '';
@@ -103,7 +111,7 @@ describe('house-style widgets', () => {
     await expect(checkbox.getAttribute('aria-checked')).resolves.toBe('false');
     await checkbox.click();
     await expect(checkbox.getAttribute('aria-checked')).resolves.toBe('true');
-    await page.waitForTimeout(200);
+    await motionDone(page);
     expect(await look(page, '.checkbox-box')).toMatchObject({
       background: blue,
       shadow: 'rgb(0, 0, 0) 1px 1px 0px 0px',
@@ -116,11 +124,10 @@ describe('house-style widgets', () => {
     await expect(bar.getAttribute('aria-valuetext')).resolves.toBe('100%');
 
     // Empty, refused and failing addresses all end in the error box; the drawn panel loads.
-    await page.waitForTimeout(800);
-    await expect(page.getByTestId('image-error').count()).resolves.toBe(3);
-    await expect(page.locator('.image-widget[data-state="loaded"]').count()).resolves.toBeGreaterThanOrEqual(
-      1,
-    );
+    await expect.poll(() => page.getByTestId('image-error').count()).toBe(3);
+    await expect
+      .poll(() => page.locator('.image-widget[data-state="loaded"]').count())
+      .toBeGreaterThanOrEqual(1);
     await app!.screenshot('kit-widgets');
   });
 
@@ -146,7 +153,7 @@ describe('centre dialogs', () => {
     await page.getByTestId('open-confirm').click();
     const card = page.getByTestId('confirm-dialog');
     await card.waitFor();
-    await page.waitForTimeout(300);
+    await motionDone(page);
     await expect(card.textContent()).resolves.toContain('Are you sure you want to delete this role?');
     const confirm = await box(page, '[data-testid="confirm-dialog-confirm"]');
     const cancel = await box(page, '[data-testid="confirm-dialog-cancel"]');
@@ -187,7 +194,7 @@ describe('centre dialogs', () => {
     await page.getByTestId('open-tip').click();
     const card = page.getByTestId('tip-confirm-dialog');
     await card.waitFor();
-    await page.waitForTimeout(300);
+    await motionDone(page);
     await expect(card.textContent()).resolves.toContain('Delete Episode');
     expect(await look(page, '[data-testid="tip-confirm"]')).toMatchObject({
       background: red,
@@ -227,7 +234,7 @@ describe('centre dialogs', () => {
     await page.getByTestId('open-edit').click();
     const card = page.getByTestId('edit-comic-info-dialog');
     await card.waitFor();
-    await page.waitForTimeout(300);
+    await motionDone(page);
     await expect(card.textContent()).resolves.toContain('Comic Information');
     // Longer than the limit from the start: shown whole, counted as it is.
     await expect(page.getByTestId('edit-info-title-counter').textContent()).resolves.toBe('39/30');
@@ -237,7 +244,7 @@ describe('centre dialogs', () => {
 
     // The mask does not close it.
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(card.isVisible()).resolves.toBe(true);
 
     const title = page.getByTestId('edit-info-title');
@@ -272,15 +279,15 @@ describe('centre dialogs', () => {
   it('ImagePreviewDialog: drops blanks, pages with a counter, refuses script addresses, closes beside the picture', async () => {
     const page = await openGallery();
     await page.getByTestId('open-preview-blank').click();
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page.getByTestId('image-preview').count()).resolves.toBe(0);
 
     await page.getByTestId('open-preview').click();
     const viewer = page.getByTestId('image-preview');
     await viewer.waitFor();
-    await page.waitForTimeout(500);
+    await motionDone(page);
     const counter = page.getByTestId('image-preview-counter');
-    await expect(counter.textContent()).resolves.toBe('2/4');
+    await expect.poll(() => counter.textContent()).toBe('2/4');
     expect(await look(page, '.overlay-mask')).toMatchObject({ background: 'rgba(0, 0, 0, 0.92)' });
     expect(await look(page, '[data-testid="image-preview-close"]')).toMatchObject({
       background: 'rgb(255, 255, 255)',
@@ -290,8 +297,8 @@ describe('centre dialogs', () => {
     await app!.screenshot('kit-image-preview');
 
     await touchDrag(page, { x: 330, y: 420 }, { x: 40, y: 420 });
-    await page.waitForTimeout(600);
-    await expect(counter.textContent()).resolves.toBe('3/4');
+    await expect.poll(() => counter.textContent()).toBe('3/4');
+    await motionDone(page);
     // The script address shows the error box instead of loading.
     await expect(
       page.locator('[data-testid="image-preview-page"]').nth(2).getByTestId('image-error').count(),
@@ -304,7 +311,7 @@ describe('centre dialogs', () => {
       '[data-testid="image-preview-page"] >> nth=2 >> [data-testid="image-preview-frame"]',
     );
     await page.mouse.click(frame.x + frame.width / 2, frame.y + frame.height / 2);
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(viewer.isVisible()).resolves.toBe(true);
     await page.mouse.click(195, 830);
     await viewer.waitFor({ state: 'detached' });
@@ -439,13 +446,17 @@ describe('banners and toasts', () => {
 
   it('removes a push banner swiped sideways', async () => {
     const page = await openGallery();
+    await pauseClock(page);
     await page.getByTestId('push-empty').click();
-    await page.waitForTimeout(1500);
     const bar = page.getByTestId('push-bar');
+    await bar.waitFor();
+    await holdBarMotion(page);
     await expect(bar.count()).resolves.toBe(1);
     await app!.screenshot('kit-push-empty');
     await touchDrag(page, { x: 150, y: 100 }, { x: 380, y: 100 }, 6);
-    await bar.waitFor({ state: 'detached', timeout: 1000 });
+    // The bar slides out for 200 ms; its own 3.5 s are still far off on the paused clock.
+    await page.clock.runFor(250);
+    await bar.waitFor({ state: 'detached' });
     expect(await logLines(page)).toEqual([]);
   });
 
@@ -490,7 +501,7 @@ describe('bottom sheets', () => {
     await page.getByTestId('sheet-comic').click();
     const sheet = page.getByTestId('comic-actions-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await motionDone(page);
     expect(await rowLabels(page)).toEqual(['Comic Information', 'Delete']);
     expect(await look(page, '[data-testid="comic-actions-sheet"]')).toMatchObject({
       background: cream,
@@ -522,7 +533,7 @@ describe('bottom sheets', () => {
     ]) {
       await page.getByTestId('sheet-comic').click();
       await sheet.waitFor();
-      await page.waitForTimeout(300);
+      await motionDone(page);
       await close();
       await sheet.waitFor({ state: 'detached' });
     }
@@ -535,7 +546,7 @@ describe('bottom sheets', () => {
     await page.getByTestId('sheet-titled').click();
     const sheet = page.getByTestId('titled-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await motionDone(page);
     await expect(sheet.textContent()).resolves.toContain('Choose A Style');
     await app!.screenshot('kit-sheet-titled');
     const b = await box(page, '[data-testid="titled-sheet"]');
@@ -548,7 +559,7 @@ describe('bottom sheets', () => {
     await page.getByTestId('sheet-anime').click();
     const sheet = page.getByTestId('anime-actions-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await motionDone(page);
     await expect(sheet.textContent()).resolves.toContain('Operate');
     expect(await rowLabels(page)).toEqual(['Download', 'Share', 'Edit', 'Report', 'Delete']);
     await app!.screenshot('kit-sheet-anime');
@@ -558,7 +569,7 @@ describe('bottom sheets', () => {
 
     await page.getByTestId('sheet-anime-delete').click();
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await motionDone(page);
     expect(await rowLabels(page)).toEqual(['Delete']);
     await app!.screenshot('kit-sheet-anime-delete-only');
   });
@@ -568,7 +579,7 @@ describe('bottom sheets', () => {
     await page.getByTestId('sheet-report').click();
     const sheet = page.getByTestId('report-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await motionDone(page);
     await expect(sheet.textContent()).resolves.toContain('Why report this video?');
     const reasons = page.locator('.report-reason');
     expect(await reasons.allTextContents()).toEqual([
