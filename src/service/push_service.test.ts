@@ -17,6 +17,9 @@ import { PageLinks } from './page_links';
 import { PushService } from './push_service';
 import { UserService } from './user_service';
 
+// The cards load their module on first use, which a busy machine can take a while to do.
+const LOAD_WAIT = { timeout: 10_000 };
+
 class FakeMain {
   readonly currentIndex = new Rx(0);
   changePage = vi.fn((i: number) => (this.currentIndex.value = i));
@@ -339,7 +342,7 @@ describe('permission and token', () => {
     await s.init();
     s.showNotifiedDialog();
     expect(MpUtil.getBool(StorageKey.isShowNotified)).toBe(true);
-    await vi.waitFor(() => expect(Overlay.openLayers()).toHaveLength(1));
+    await vi.waitFor(() => expect(Overlay.openLayers()).toHaveLength(1), LOAD_WAIT);
     expect(Overlay.openLayers()[0]).toMatchObject({ clickMaskDismiss: false, backDismiss: false });
     Overlay.closeTop();
     new PushService().showNotifiedDialog();

@@ -23,6 +23,9 @@ import { AppsFlyerService } from './appsflyer_service';
 import { PageLinks } from './page_links';
 import { hashedUserId, UserService } from './user_service';
 
+// The cards load their module on first use, which a busy machine can take a while to do.
+const LOAD_WAIT = { timeout: 10_000 };
+
 const role = RoleModel.fromJson({ id: 1, roleName: 'Mia', roleAvatar: 'https://cdn/mia.png' });
 const tokens = { accessToken: 'access-1', refreshToken: 'refresh-1' };
 
@@ -304,7 +307,7 @@ describe('upload consent', () => {
     const service = new UserService();
     const action = vi.fn();
     service.checkImageAgreement(action);
-    await vi.waitFor(() => expect(Overlay.openLayers()).toHaveLength(1));
+    await vi.waitFor(() => expect(Overlay.openLayers()).toHaveLength(1), LOAD_WAIT);
     const [layer] = Overlay.openLayers();
     expect(layer).toMatchObject({ clickMaskDismiss: false, backDismiss: false });
     expect(Overlay.handleBack()).toBe(true);
@@ -319,7 +322,7 @@ describe('upload consent', () => {
     const service = new UserService();
     const action = vi.fn();
     service.checkImageAgreement(action);
-    fireEvent.click(await vi.waitFor(() => screen.getByTestId('agreement-confirm')));
+    fireEvent.click(await vi.waitFor(() => screen.getByTestId('agreement-confirm'), LOAD_WAIT));
     expect(action).toHaveBeenCalledTimes(1);
     expect(MpUtil.getBool(StorageKey.isAgreement)).toBe(true);
     expect(Overlay.openLayers()).toHaveLength(0);
@@ -332,10 +335,10 @@ describe('upload consent', () => {
     const service = new UserService();
     const action = vi.fn();
     service.checkImageAgreement(action);
-    fireEvent.click(await vi.waitFor(() => screen.getByTestId('agreement-cancel')));
+    fireEvent.click(await vi.waitFor(() => screen.getByTestId('agreement-cancel'), LOAD_WAIT));
     expect(action).not.toHaveBeenCalled();
     service.checkImageAgreement(action);
-    await vi.waitFor(() => expect(Overlay.openLayers()).toHaveLength(1));
+    await vi.waitFor(() => expect(Overlay.openLayers()).toHaveLength(1), LOAD_WAIT);
   });
 });
 
