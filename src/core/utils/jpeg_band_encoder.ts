@@ -179,7 +179,6 @@ export class JpegBandEncoder {
   private readonly cbPlane: Float32Array;
   private readonly crPlane: Float32Array;
   private readonly block = new Float32Array(64);
-  private readonly coefs = new Int32Array(64);
   private rowsDone = 0;
   private dcY = 0;
   private dcCb = 0;
@@ -213,7 +212,7 @@ export class JpegBandEncoder {
   }
 
   /** Takes the next `rows` rows as RGBA (alpha ignored), `width` pixels each. */
-  addRows(rgba: ArrayLike<number>, rows: number): void {
+  addRows(rgba: Uint8Array | Uint8ClampedArray, rows: number): void {
     if (rows < 1 || rows > this.rowsLeft) throw new Error('More rows than the picture has');
     if (rows % 16 !== 0 && rows !== this.rowsLeft) throw new Error('A band must be a multiple of 16 rows');
     if (rgba.length < rows * this.width * 4) throw new Error('Band shorter than its rows');
@@ -273,30 +272,33 @@ export class JpegBandEncoder {
   }
 
   /** Colour conversion of up to 16 rows; pixels past the right or bottom edge repeat the last ones. */
-  private fillPlanes(rgba: ArrayLike<number>, top: number, rows: number): void {
+  private fillPlanes(rgba: Uint8Array | Uint8ClampedArray, top: number, rows: number): void {
     const { width, yPlane, cbPlane, crPlane } = this;
     const stride = this.mcuCols * 16;
-    const half = stride / 2;
-    cbPlane.fill(0);
-    crPlane.fill(0);
-    for (let y = 0; y < 16; y++) {
-      const srcRow = (top + Math.min(y, rows - 1)) * width * 4;
-      const yRow = y * stride;
-      const cRow = (y >> 1) * half;
-      for (let x = 0; x < stride; x++) {
-        const at = srcRow + Math.min(x, width - 1) * 4;
-        const r = rgba[at]!;
-        const g = rgba[at + 1]!;
-        const b = rgba[at + 2]!;
-        yPlane[yRow + x] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-        const c = cRow + (x >> 1);
-        cbPlane[c]! += -0.168736 * r - 0.331264 * g + 0.5 * b;
-        crPlane[c]! += 0.5 * r - 0.418688 * g - 0.081312 * b;
+    const half = stride >> 1;
+    for (let y = 0; y < 16; y += 2) {
+      const row0 = (top + Math.min(y, rows - 1)) * width * 4;
+      const row1 = (top + Math.min(y + 1, rows - 1)) * width * 4;
+      const y0 = y * stride;
+      const y1 = y0 + stride;
+      const c = (y >> 1) * half;
+      for (let x = 0; x < stride; x += 2) {
+        // The 2 x 2 pixels of one chroma sample.
+        const a = row0 + (x < width ? x : width - 1) * 4;
+        const b = row0 + (x + 1 < width ? x + 1 : width - 1) * 4;
+        const d = row1 + (x < width ? x : width - 1) * 4;
+        const e = row1 + (x + 1 < width ? x + 1 : width - 1) * 4;
+        const r = rgba[a]! + rgba[b]! + rgba[d]! + rgba[e]!;
+        const g = rgba[a + 1]! + rgba[b + 1]! + rgba[d + 1]! + rgba[e + 1]!;
+        const bl = rgba[a + 2]! + rgba[b + 2]! + rgba[d + 2]! + rgba[e + 2]!;
+        yPlane[y0 + x] = 0.299 * rgba[a]! + 0.587 * rgba[a + 1]! + 0.114 * rgba[a + 2]! - 128;
+        yPlane[y0 + x + 1] = 0.299 * rgba[b]! + 0.587 * rgba[b + 1]! + 0.114 * rgba[b + 2]! - 128;
+        yPlane[y1 + x] = 0.299 * rgba[d]! + 0.587 * rgba[d + 1]! + 0.114 * rgba[d + 2]! - 128;
+        yPlane[y1 + x + 1] = 0.299 * rgba[e]! + 0.587 * rgba[e + 1]! + 0.114 * rgba[e + 2]! - 128;
+        const at = c + (x >> 1);
+        cbPlane[at] = (-0.168736 * r - 0.331264 * g + 0.5 * bl) * 0.25;
+        crPlane[at] = (0.5 * r - 0.418688 * g - 0.081312 * bl) * 0.25;
       }
-    }
-    for (let i = 0; i < cbPlane.length; i++) {
-      cbPlane[i]! *= 0.25;
-      crPlane[i]! *= 0.25;
     }
   }
 
@@ -306,13 +308,8 @@ export class JpegBandEncoder {
     const { dcLuma, acLuma, dcChroma, acChroma } = HUFFMAN;
     for (let mcu = 0; mcu < this.mcuCols; mcu++) {
       const x = mcu * 16;
-      for (const [dx, dy] of [
-        [0, 0],
-        [8, 0],
-        [0, 8],
-        [8, 8],
-      ] as const) {
-        this.load(this.yPlane, stride, x + dx, dy);
+      for (let b = 0; b < 4; b++) {
+        this.load(this.yPlane, stride, x + (b & 1) * 8, (b >> 1) * 8);
         this.dcY = this.encodeBlock(this.lumaDiv, this.dcY, dcLuma, acLuma);
       }
       this.load(this.cbPlane, half, mcu * 8, 0);
@@ -335,16 +332,14 @@ export class JpegBandEncoder {
     const d = this.block;
     for (let i = 0; i < 64; i += 8) dct8(d, i, 1);
     for (let i = 0; i < 8; i++) dct8(d, i, 8);
-    const coefs = this.coefs;
-    for (let i = 0; i < 64; i++) {
-      const v = d[i]! * div[i]!;
-      coefs[i] = v > 0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
-    }
-    const dcValue = coefs[0]!;
+    const q0 = d[0]! * div[0]!;
+    const dcValue = q0 > 0 ? (q0 + 0.5) | 0 : (q0 - 0.5) | 0;
     this.writeValue(dcValue - previousDc, dc, 0);
     let run = 0;
     for (let k = 1; k < 64; k++) {
-      const v = coefs[ZIGZAG[k]!]!;
+      const z = ZIGZAG[k]!;
+      const q = d[z]! * div[z]!;
+      const v = q > 0 ? (q + 0.5) | 0 : (q - 0.5) | 0;
       if (v === 0) {
         run++;
         continue;
