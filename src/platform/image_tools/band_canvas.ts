@@ -9,10 +9,16 @@ const MAX_CANVAS_SIDE = 16_384;
 
 /** One picture placed on the output: drawn at (0, y), scaled to width x height. */
 export interface Placement {
-  readonly source: CanvasImageSource;
+  /** Null while the picture is not needed (see `RenderHooks.beforeRows`). */
+  source: CanvasImageSource | null;
   readonly y: number;
   readonly width: number;
   readonly height: number;
+}
+
+export interface RenderHooks {
+  /** Called before rows [top, top + rows) are drawn, e.g. to decode the pictures they cross. */
+  beforeRows?(top: number, rows: number): Promise<void>;
 }
 
 export interface RenderOptions {
@@ -73,7 +79,7 @@ function paint(
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'low';
   for (const p of pictures) {
-    if (p.y + p.height <= top || p.y >= top + rows) continue;
+    if (!p.source || p.y + p.height <= top || p.y >= top + rows) continue;
     ctx.drawImage(p.source, 0, p.y - top, p.width, p.height);
   }
 }
@@ -93,12 +99,14 @@ export function bandRows(width: number): number {
 export async function renderPictures(
   options: RenderOptions,
   pictures: readonly Placement[],
+  hooks: RenderHooks = {},
 ): Promise<ArrayBuffer> {
   const { width, height, type } = options;
   if (width < 1 || height < 1) throw new Error('Empty picture');
   if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) throw new PictureTooLargeError('Long image too tall');
   if (width * height <= MAX_CANVAS_PIXELS && width <= MAX_CANVAS_SIDE && height <= MAX_CANVAS_SIDE) {
     const one = surface(width, height, false);
+    await hooks.beforeRows?.(0, height);
     paint(one.ctx, options, 0, height, pictures);
     const blob = await one.encode(type === 'png' ? 'image/png' : 'image/jpeg', options.quality);
     return blob.arrayBuffer();
@@ -109,6 +117,7 @@ export async function renderPictures(
   const encoder = new JpegBandEncoder(width, height, Math.round(options.quality * 100));
   for (let top = 0; top < height; top += rows) {
     const n = Math.min(rows, height - top);
+    await hooks.beforeRows?.(top, n);
     paint(band.ctx, options, top, n, pictures);
     encoder.addRows(band.ctx.getImageData(0, 0, width, n).data, n);
   }

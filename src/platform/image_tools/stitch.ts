@@ -1,7 +1,13 @@
 import { readImageSize } from '@/core/utils/image_header';
 import { downloadImageBytes } from '@/core/utils/image_download';
-import { fitsJpeg, planLongImage, StitchErrors, type PictureSize } from '@/core/utils/long_image_plan';
-import { PictureTooLargeError, renderPictures } from './band_canvas';
+import {
+  fitsJpeg,
+  planLongImage,
+  StitchErrors,
+  type LongImagePlan,
+  type PictureSize,
+} from '@/core/utils/long_image_plan';
+import { PictureTooLargeError, renderPictures, type Placement } from './band_canvas';
 import type { StitchRequest, StitchSettings } from './image_tools';
 
 async function decode(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap> {
@@ -12,33 +18,86 @@ async function decode(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap> {
   }
 }
 
+const settingsOf = (settings: StitchSettings, width: number, height: number) => ({
+  width,
+  height,
+  background: '#000000',
+  type: settings.outputJpg ? ('jpeg' as const) : ('png' as const),
+  quality: settings.jpgQuality / 100,
+});
+
+/** The decoded size differs from what the header said (a rotated photo): lay out from decoded sizes. */
+class SizeMismatch extends Error {}
+
 /**
  * Decodes the pictures in order, scales each to the target width, draws them one under another on
- * black and encodes the result. Runs in the stitch worker.
+ * black and encodes the result. Runs in the stitch worker. When the headers tell every size, each
+ * picture is decoded only when the band being drawn reaches it and released once the band has
+ * passed it, so only a few are held decoded at a time.
  */
 export async function decodeResizeStitch(
   bytesList: readonly Uint8Array<ArrayBuffer>[],
   settings: StitchSettings,
 ): Promise<ArrayBuffer> {
-  // Headers tell most sizes without decoding: an episode too tall for a JPEG fails before any memory is spent.
   const headerSizes = bytesList.map((b) => readImageSize(b));
-  if (headerSizes.every((s): s is PictureSize => s !== null) && settings.outputJpg) {
-    if (!fitsJpeg(planLongImage(headerSizes, settings.targetWidth, settings.gap)))
-      throw new PictureTooLargeError(StitchErrors.tooTall);
+  if (headerSizes.every((s): s is PictureSize => s !== null)) {
+    const plan = planLongImage(headerSizes, settings.targetWidth, settings.gap);
+    // An episode too tall for a JPEG fails before anything is decoded.
+    if (!fitsJpeg(plan)) throw new PictureTooLargeError(StitchErrors.tooTall);
+    try {
+      return await stitchLazily(bytesList, headerSizes, plan, settings);
+    } catch (error) {
+      if (!(error instanceof SizeMismatch)) throw error;
+    }
   }
+  return stitchEagerly(bytesList, settings);
+}
+
+async function stitchLazily(
+  bytesList: readonly Uint8Array<ArrayBuffer>[],
+  sizes: readonly PictureSize[],
+  plan: LongImagePlan,
+  settings: StitchSettings,
+): Promise<ArrayBuffer> {
+  const placements: Placement[] = plan.pictures.map((p) => ({ ...p, source: null }));
+  const held = new Map<number, ImageBitmap>();
+  const beforeRows = async (top: number, rows: number) => {
+    for (const [i, bitmap] of held) {
+      if (placements[i]!.y + placements[i]!.height > top) continue;
+      bitmap.close();
+      held.delete(i);
+      placements[i]!.source = null;
+    }
+    for (let i = 0; i < placements.length; i++) {
+      const p = placements[i]!;
+      if (held.has(i) || p.y + p.height <= top || p.y >= top + rows) continue;
+      const bitmap = await decode(bytesList[i]!);
+      if (bitmap.width !== sizes[i]!.width || bitmap.height !== sizes[i]!.height) {
+        bitmap.close();
+        throw new SizeMismatch();
+      }
+      held.set(i, bitmap);
+      p.source = bitmap;
+    }
+  };
+  try {
+    return await renderPictures(settingsOf(settings, plan.width, plan.height), placements, { beforeRows });
+  } finally {
+    held.forEach((b) => b.close());
+  }
+}
+
+async function stitchEagerly(
+  bytesList: readonly Uint8Array<ArrayBuffer>[],
+  settings: StitchSettings,
+): Promise<ArrayBuffer> {
   const bitmaps: ImageBitmap[] = [];
   try {
     for (const bytes of bytesList) bitmaps.push(await decode(bytes));
     const plan = planLongImage(bitmaps, settings.targetWidth, settings.gap);
     if (!fitsJpeg(plan)) throw new PictureTooLargeError(StitchErrors.tooTall);
     return await renderPictures(
-      {
-        width: plan.width,
-        height: plan.height,
-        background: '#000000',
-        type: settings.outputJpg ? 'jpeg' : 'png',
-        quality: settings.jpgQuality / 100,
-      },
+      settingsOf(settings, plan.width, plan.height),
       plan.pictures.map((p, i) => ({ ...p, source: bitmaps[i]! })),
     );
   } finally {
