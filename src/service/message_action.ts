@@ -65,12 +65,6 @@ function rootPagesReady(): boolean {
 export async function whenRootPagesReady(bound = ROOT_PAGES_WAIT_MS): Promise<void> {
   const deadline = Date.now() + bound;
   const timeLeft = () => Math.max(0, deadline - Date.now());
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    PageLinks.ready,
-    new Promise<void>((resolve) => (timer = setTimeout(resolve, timeLeft()))),
-  ]);
-  clearTimeout(timer);
   while (!rootPagesReady() && timeLeft() > 0) {
     await new Promise((resolve) => setTimeout(resolve, Math.min(ROOT_PAGES_CHECK_MS, timeLeft())));
   }

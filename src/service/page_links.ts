@@ -44,6 +44,7 @@ const modules = import.meta.glob<Module>([
 ]);
 
 const loaded = new Map<string, Module>();
+let preloaded = false;
 const preload = Promise.all(
   Object.entries(modules).map(([path, load]) =>
     load().then(
@@ -52,6 +53,7 @@ const preload = Promise.all(
     ),
   ),
 );
+void preload.then(() => (preloaded = true));
 
 function exported<T>(path: string, name: string): ClassOf<T> | undefined {
   return loaded.get(path)?.[name] as ClassOf<T> | undefined;
@@ -93,13 +95,15 @@ export class PageLinks {
   }
 
   /**
-   * Whether the root route's controllers that this build has are registered. Meaningful once `ready`
-   * has resolved: before that no page module is known.
+   * Whether the root route's controllers that this build has are registered; false while the page
+   * modules that would name them are still loading.
    */
   static rootControllersRegistered(): boolean {
+    const given = [PageLinks.mainType, PageLinks.historyType];
+    if (!preloaded && !given.every(Boolean)) return false;
     const types = [
-      PageLinks.mainType ?? exported('../pages/main/controller.ts', 'MainController'),
-      PageLinks.historyType ?? exported('../pages/history/controller.ts', 'HistoryController'),
+      given[0] ?? exported('../pages/main/controller.ts', 'MainController'),
+      given[1] ?? exported('../pages/history/controller.ts', 'HistoryController'),
     ];
     return types.every((type) => !type || Get.isRegistered(type));
   }

@@ -1,5 +1,4 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { DevLog } from '@/core/utils/log_utils';
 import { PickerError, type ImagePicker, type ImageSource, type LocalImage } from './image_picker';
