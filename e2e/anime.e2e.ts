@@ -66,6 +66,11 @@ describe('anime conversion at 390x844', () => {
     await expect(page.getByTestId('ac-pages-badge').textContent()).resolves.toContain('PAGES');
     await expect(page.getByTestId('ac-preview-card').count()).resolves.toBe(pages);
     await shots(app, 'anime-creation');
+    // A page image opens the full-screen viewer; the back key closes it.
+    await page.getByTestId('ac-preview-card').nth(1).click();
+    await page.getByTestId('image-preview').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('image-preview').waitFor({ state: 'detached' });
 
     await page.getByTestId('ac-start').click();
     await page.getByTestId('ap-steps').waitFor();

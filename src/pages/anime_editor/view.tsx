@@ -3,6 +3,7 @@ import { usePageController, useUpdate } from '@/core/controller/hooks';
 import { Nav } from '@/core/nav/navigator';
 import { RouteContext } from '@/core/nav/route_context';
 import { tr } from '@/i18n/translator';
+import { keyboard } from '@/platform/keyboard';
 import { AnimeIcon } from '@/widgets/anime/anime_icons';
 import { FailurePreview, PromptBox, RetryButton, RetrySheetHeader } from '@/widgets/anime/retry_parts';
 import { NavBarWidget } from '@/widgets/nav_bar';
@@ -145,7 +146,13 @@ function EditPromptDialog({
   useUpdate(c, animeEditorUpdateId);
   const failed = scene.status === SceneEditorStatus.failed;
   return (
-    <div className="ae-sheet" data-testid="edit-prompt-sheet" onClick={(e) => e.stopPropagation()}>
+    <div
+      className="ae-sheet"
+      data-testid="edit-prompt-sheet"
+      onClick={(e) => e.stopPropagation()}
+      // Dragging the sheet's content puts the keyboard away.
+      onTouchMove={() => void keyboard.get().hide()}
+    >
       <RetrySheetHeader title={tr('anime_shot_retry')} onClose={() => c.closeEditDialog()} />
       {failed ? (
         <FailurePreview

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Nav } from '@/core/nav/navigator';
 import { tr } from '@/i18n/translator';
+import { keyboard } from '@/platform/keyboard';
 import { FailurePreview, PromptBox, RetryButton, RetrySheetHeader } from '@/widgets/anime/retry_parts';
 import { useCloseSheet } from '@/widgets/dialog/sheets';
 import { TextWidget } from '@/widgets/ui/text_widget';
@@ -48,7 +49,7 @@ export function VideoRetryDialog({
   const [text, setText] = useState(prompt);
   return (
     <div className="rd-panel is-bottom" data-testid="video-retry-sheet">
-      <div className="rd-scroll">
+      <div className="rd-scroll" onTouchMove={() => void keyboard.get().hide()}>
         <SheetHeader title={tr('anime_shot_retry')} />
         <FailurePreview cover={cover} tag={tr('generate_failed')} text={tr('generate_failed_desc')} />
         <TextWidget text={tr('prompt_label')} fontSize={15} fontWeight={800} />
