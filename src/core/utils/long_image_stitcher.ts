@@ -1,14 +1,19 @@
 import { imageTools, type StitchRequest } from '@/platform/image_tools';
 import { tempDirectory, type TempFile } from '@/platform/temp_dir';
+import { downloadImageBytes } from './image_download';
 import { StitchErrors } from './long_image_plan';
+
+/** One picture's bytes by a plain GET (no app headers or token); fails with "Failed to download image". */
+export const _downloadImageBytes = downloadImageBytes;
 
 /** The long image of an export: 1080 pixels wide, pictures touching, JPEG quality 90. */
 export const LONG_IMAGE_SETTINGS = { targetWidth: 1080, gap: 0, outputJpg: true, jpgQuality: 90 } as const;
 
 /**
  * Stacks the pictures at the addresses into one long image and writes it to the temporary directory
- * as "long_<ms>.jpg". Blank addresses (no cover, a panel without a picture) are left out. Downloading,
- * decoding and encoding run off the interface thread; any failed step fails the call.
+ * as "long_<ms>.jpg". Blank addresses (no cover, a panel without a picture) are left out. Downloading
+ * (all at once), decoding and encoding run in the stitch worker, which hands the long image back by
+ * transfer; any failed step fails the call.
  */
 export async function stitchLongImage(urls: readonly string[]): Promise<TempFile> {
   const addresses = urls.map((u) => u.trim()).filter((u) => u !== '');

@@ -26,6 +26,11 @@ const settingsOf = (settings: StitchSettings, width: number, height: number) => 
   quality: settings.jpgQuality / 100,
 });
 
+/** The downloaded picture files in list order, and how to put them together. */
+export interface StitchMessage extends StitchSettings {
+  readonly bytesList: readonly Uint8Array<ArrayBuffer>[];
+}
+
 /** The decoded size differs from what the header said (a rotated photo): lay out from decoded sizes. */
 class SizeMismatch extends Error {}
 
@@ -35,10 +40,8 @@ class SizeMismatch extends Error {}
  * picture is decoded only when the band being drawn reaches it and released once the band has
  * passed it, so only a few are held decoded at a time.
  */
-export async function decodeResizeStitch(
-  bytesList: readonly Uint8Array<ArrayBuffer>[],
-  settings: StitchSettings,
-): Promise<ArrayBuffer> {
+export async function _decodeResizeStitchEntry(message: StitchMessage): Promise<ArrayBuffer> {
+  const { bytesList, ...settings } = message;
   const headerSizes = bytesList.map((b) => readImageSize(b));
   if (headerSizes.every((s): s is PictureSize => s !== null)) {
     const plan = planLongImage(headerSizes, settings.targetWidth, settings.gap);
@@ -109,5 +112,5 @@ async function stitchEagerly(
 export async function downloadAndStitch(request: StitchRequest): Promise<ArrayBuffer> {
   if (request.urls.length === 0) throw new Error(StitchErrors.empty);
   const bytesList = await Promise.all(request.urls.map((url) => downloadImageBytes(url)));
-  return decodeResizeStitch(bytesList, request);
+  return _decodeResizeStitchEntry({ ...request, bytesList });
 }
