@@ -202,6 +202,8 @@ describe('panels', () => {
   it('refuses a redraw of a panel that is being drawn, and of an unknown panel', async () => {
     const shot = (await client.get<Shot[]>('/member/vesk/getShotList/1002')).data[0]!;
     standIn.state.next.redraw.push('fail');
+    // A step long enough that the second request surely finds the panel still being drawn.
+    standIn.setTiming({ comicStepMs: 1500 });
     await client.post('/member/vesk/redrawGen', { veskId: 1002, shotId: shot.id, revisionComments: '' });
     expect(
       (await client.post('/member/vesk/redrawGen', { veskId: 1002, shotId: shot.id, revisionComments: '' }))
@@ -212,7 +214,7 @@ describe('panels', () => {
     const failed = await eventually(async () => {
       const [s] = (await client.get<Shot[]>(`/member/vesk/getGeningVeskShotList?ids=${shot.id}`)).data;
       return s?.status === 3 ? s : undefined;
-    });
+    }, 8000);
     expect(failed.status).toBe(3);
   });
 });
