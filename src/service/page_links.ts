@@ -20,6 +20,8 @@ export interface HistoryControllerLink {
   readonly animePagingController: PagedListLink;
   /** Drops a deleted anime from the anime list. */
   removeAnime?(animeId: number): void;
+  /** Clears the new mark of a comic once its episode list has loaded. */
+  markComicRead?(comicId: number): void;
 }
 
 export interface EpisodeControllerLink {

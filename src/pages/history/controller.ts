@@ -17,6 +17,7 @@ import { PollingService } from '@/service/polling_service';
 import { UserService } from '@/service/user_service';
 import { Routes } from '@/routers/pages';
 import { DialogTip } from '@/widgets/dialog_tip';
+import { episodeRemark } from '@/pages/episode/episode_fields';
 import { EpisodesSelectView } from './widgets/episodes_select_view';
 import { EpisodeMixin, reportVideo, shareVideoAddress, videoSubtitle } from '@/pages/episode/mixin';
 
@@ -29,11 +30,6 @@ export const EMPTY_FIRST_PAGE_RETRIES = 5;
 export const EMPTY_FIRST_PAGE_RETRY_MS = 1000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** What a comic card shows and edits as its description: the remark the episode list shows, else the story. */
-export function comicDescription(comic: GenDetail): string {
-  return comic.pageRemark || comic.details || '';
-}
 
 function isComicGenerating(status: GenStatus): boolean {
   return status === GenStatus.generating || status === GenStatus.queue;
@@ -333,7 +329,8 @@ export class HistoryController extends EpisodeMixin(PageController) {
     FireBaseUtils.logEvent('history_edit_episode_info');
     void DialogTip.showEditComicInfo({
       title: comic.pageTitle ?? '',
-      description: comicDescription(comic),
+      // The same field the episode list shows, so an edit survives a refresh.
+      description: episodeRemark(comic),
       onConfirm: (title, description) => void this.saveComicInfo(comic.id, title, description),
     });
   }

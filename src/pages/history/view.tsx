@@ -19,7 +19,8 @@ import { Icon } from '@/widgets/ui/icons';
 import { ImageWidget } from '@/widgets/ui/image_widget';
 import { TapBox } from '@/widgets/ui/tap_box';
 import { TextWidget } from '@/widgets/ui/text_widget';
-import { comicDescription, HISTORY_UPDATE_ID, HistoryController } from './controller';
+import { episodeRemark } from '@/pages/episode/episode_fields';
+import { HISTORY_UPDATE_ID, HistoryController } from './controller';
 import './history.css';
 
 /** The load-more footer of both lists: always shown, its icon and text right under the last card. */
@@ -151,7 +152,7 @@ function ComicCard({ controller, comic }: { controller: HistoryController; comic
             </span>
           </div>
           <TextWidget
-            text={comicDescription(comic)}
+            text={episodeRemark(comic)}
             color="#888888"
             fontSize={12}
             maxLines={2}

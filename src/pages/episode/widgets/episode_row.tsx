@@ -6,11 +6,8 @@ import { HouseStyle } from '@/widgets/house_style';
 import { asset } from '@/widgets/ui/asset';
 import { ImageWidget } from '@/widgets/ui/image_widget';
 import { TextWidget } from '@/widgets/ui/text_widget';
+import { episodeRemark, isEpisodeGenerating } from '../episode_fields';
 import './episode_row.css';
-
-export function isEpisodeGenerating(status: GenStatus): boolean {
-  return status === GenStatus.queue || status === GenStatus.generating;
-}
 
 /** The picture of an episode row: a spinner while drawn, the error picture when failed, else the cover. */
 export function EpisodeThumb({ episode, badge }: { episode: GenDetail; badge?: number }) {
@@ -42,11 +39,6 @@ export function EpisodeThumb({ episode, badge }: { episode: GenDetail; badge?: n
       )}
     </div>
   );
-}
-
-/** The description line of a finished episode: its remark, else its story. */
-export function episodeRemark(episode: GenDetail): string {
-  return episode.pageRemark || episode.details || '';
 }
 
 /** Title (with the "New" mark), state or description, and the creation time of an episode row. */
