@@ -237,3 +237,39 @@ export function seed(state: StandInState): void {
   state.setIdFloor('role', 401);
   state.setIdFloor('task', 901);
 }
+
+/**
+ * A comic with one long episode for scrolling benchmarks: `panels` finished panels of the given size,
+ * each its own picture (a colour of its own). Returns the episode's id.
+ */
+export function seedLongComic(
+  state: StandInState,
+  { panels, width, height }: { panels: number; width: number; height: number },
+): number {
+  const id = state.nextId('record');
+  const picture = (n: number) =>
+    state.file(`sized/${width}x${height}-${((n * 0x2f6b1d) & 0xffffff).toString(16).padStart(6, '0')}.jpg`);
+  const parent = comic(state, {
+    id,
+    pageTitle: 'Long Read',
+    details: 'A long episode to scroll through.',
+    pageNum: panels,
+    coverImg: picture(0),
+    pageImg: picture(0),
+    imgResult: picture(0),
+  });
+  const record = episode(
+    state,
+    parent,
+    { id: state.nextId('record'), chapterNo: 1, chapterTitle: 'All the Way Down' },
+    1,
+  );
+  record.shots = record.shots.map((s, i) => ({
+    ...s,
+    mvShotImg: picture(i + 1),
+    imgWidth: width,
+    imgHeight: height,
+  }));
+  record.coverImg = picture(0);
+  return record.id;
+}

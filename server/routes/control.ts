@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { ruleFromJson } from '../faults.ts';
 import { sendJson } from '../http.ts';
 import type { AnimePlan, Outcome } from '../state.ts';
+import { seedLongComic } from '../seed.ts';
 import { genDetailJson, taskStatusJson } from '../views.ts';
 import type { StandIn, Timing } from '../types.ts';
 
@@ -35,7 +36,7 @@ function timingOf(v: unknown): Partial<Timing> {
 /**
  * The same controls as the in-process API, for manual use:
  * GET requests, GET state; POST fault, clear-faults, expire-tokens, expire-refresh-tokens, reset,
- * timing, next (outcomes of the next generations).
+ * timing, next (outcomes of the next generations), long-comic (a comic with one long episode).
  */
 export function handleControl(
   standIn: StandIn,
@@ -87,6 +88,16 @@ export function handleControl(
         next.redraw.push(...outcomes(body.redraw));
         next.anime.push(...animePlans(body.anime));
         return done({ next });
+      }
+      case 'long-comic': {
+        const count = (v: unknown, fallback: number, max: number) =>
+          typeof v === 'number' && Number.isInteger(v) && v > 0 ? Math.min(v, max) : fallback;
+        const episodeId = seedLongComic(standIn.state, {
+          panels: count(body.panels, 60, 200),
+          width: count(body.width, 1080, 1080),
+          height: count(body.height, 1920, 4000),
+        });
+        return done({ episodeId });
       }
       default:
         return sendJson(res, 404, { ok: false, error: `no control ${name}` });

@@ -25,7 +25,7 @@ export function useNearWatcher(root: HTMLElement | null, marginScreens = 1.5): W
       return;
     }
     const callbacks = new Map<Element, (near: boolean) => void>();
-    const margin = `${Math.round(marginScreens * 100)}% 0px`;
+    const margin = `${Math.round(marginScreens * (root.clientHeight || window.innerHeight))}px 0px`;
     const observer = new IntersectionObserver(
       (entries) => entries.forEach((e) => callbacks.get(e.target)?.(e.isIntersecting)),
       { root, rootMargin: margin },
