@@ -74,6 +74,13 @@ describe('start-up and root view', () => {
       'NoticePress back again to exit app',
     );
     await expect(routeNames(page)).resolves.toEqual(['/']);
+    await page.waitForFunction(() =>
+      document
+        .querySelector('.exit-hint')
+        ?.getAnimations()
+        .every((a) => a.playState === 'finished'),
+    );
+    await screenshotThemes(app, 'root-exit-hint');
     const events = await page.evaluate(() =>
       (window as unknown as { __veskAnalytics?: { name: string }[] }).__veskAnalytics?.map((e) => e.name),
     );
@@ -94,6 +101,27 @@ describe('start-up and root view', () => {
     await page.getByTestId('guide-start').click();
     await page.getByTestId('root-page').waitFor();
     await expect(routeNames(page)).resolves.toEqual(['/']);
+  });
+
+  it('switches tabs without rebuilding them, and shows the placeholder page by its name', async () => {
+    app = await openApp();
+    const page = app.page;
+    await hooks(app);
+    await page.getByTestId('details-field').fill('kept across tabs');
+    await page.getByTestId('tab-1').click();
+    await expect(page.getByTestId('tab-pane-0').isVisible()).resolves.toBe(false);
+    await expect(page.getByTestId('tab-pane-1').isVisible()).resolves.toBe(true);
+    await page.getByTestId('tab-0').click();
+    await expect(page.getByTestId('details-field').inputValue()).resolves.toBe('kept across tabs');
+    await page.evaluate(() => {
+      const nav = window.__vesk!.Nav as { push(name: string): Promise<unknown> };
+      void nav.push('/proof_creation');
+    });
+    await page.locator('[data-route="/proof_creation"]:not(.route-enter)').waitFor();
+    await expect(page.getByTestId('proof-creation-page').textContent()).resolves.toBe(
+      'proof_creationProofCreationPage',
+    );
+    await screenshotThemes(app, 'proof-creation');
   });
 
   it('says so on the launch screen when it cannot start without its environment file', async () => {

@@ -10,7 +10,7 @@ import { DevLog } from '@/core/utils/log_utils';
 import { MpUtil } from '@/core/utils/mp_util';
 import { AppTranslations } from '@/i18n/app_translations';
 import { screen } from '@/platform/screen';
-import { Routes } from '@/routers/pages';
+import { preloadPages, Routes } from '@/routers/pages';
 import { AppsFlyerService } from '@/service/appsflyer_service';
 import { ConfigService } from '@/service/config_service';
 import { PollingService } from '@/service/polling_service';
@@ -49,6 +49,8 @@ export async function main(render: (route: string) => void = renderApp): Promise
     .catch((e: unknown) => DevLog.error('bar style failed', e));
   void display.disableTextScaling().catch((e: unknown) => DevLog.error('text scaling failed', e));
   initialRoute = chooseInitialRoute();
+  // The first page's own code loads while the services start, so it can draw as soon as they have.
+  preloadPages([initialRoute]);
   await initSdksAndServices();
   await tables;
   render(initialRoute);
