@@ -173,8 +173,11 @@ describe('failures and retries', () => {
 
   it('keeps a finished anime finished while a scene is redone, and recomposes it', async () => {
     const before = await status(801);
+    // Hold the steps so a busy machine cannot finish the redo before it is looked at.
+    standIn.state.clock.hold(true);
     await retry(801, 'videos', 4, 'closer shot');
     expect(standIn.state.animeTasks.get(801)?.status).toBe(1);
+    standIn.state.clock.hold(false);
     const redone = await settled(801);
     expect(redone.status).toBe(2);
     expect(redone.videosData?.shots[3]?.videoUrl).not.toBe(before.videosData?.shots[3]?.videoUrl);
