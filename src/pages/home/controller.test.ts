@@ -276,6 +276,17 @@ describe('HomeController settings and characters', () => {
     expect(c.roles.value.map((r) => r.id)).toEqual([301, 303]);
   });
 
+  it('does not list a saved role twice when the picker confirms only the one already chosen', async () => {
+    user.hasRoles.value = true;
+    const c = controllerWith({ roles: [] });
+    const push = vi.spyOn(Nav, 'push');
+    push.mockResolvedValueOnce([role(301, 'Mika')]);
+    await c.addRole();
+    push.mockResolvedValueOnce([role(301, 'Mika')]);
+    await c.addRole();
+    expect(c.roles.value.map((r) => r.id)).toEqual([301]);
+  });
+
   it('takes the character made on the add page, and keeps everything when the page was left', async () => {
     const c = controllerWith({ roles: [] });
     const push = vi.spyOn(Nav, 'push');

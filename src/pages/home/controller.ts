@@ -180,7 +180,9 @@ export class HomeController extends PageController {
         const picked = result.filter((r): r is RoleModel => r instanceof RoleModel).map(characterOfRole);
         if (picked.length === 0) return;
         const kept = picked.length === 2 ? [] : this.roles.value;
-        this.roles.value = [...kept, ...picked];
+        // Confirming the picker with only the role already chosen would list that character twice.
+        const held = new Set(kept.map(characterKey));
+        this.roles.value = [...kept, ...picked.filter((c) => !held.has(characterKey(c)))];
       } else {
         const character = characterOf(result);
         if (!character) return;

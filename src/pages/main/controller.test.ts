@@ -61,6 +61,18 @@ describe('MainController.doubleBackExit', () => {
   });
 });
 
+describe('MainController.dismissExitHint', () => {
+  it('slides a shown hint out at once, and does nothing without one', () => {
+    controller.dismissExitHint();
+    expect(controller.exitHint.value).toBe('hidden');
+    controller.doubleBackExit(false);
+    controller.dismissExitHint();
+    expect(controller.exitHint.value).toBe('out');
+    vi.advanceTimersByTime(EXIT_HINT_SLIDE_MS);
+    expect(controller.exitHint.value).toBe('hidden');
+  });
+});
+
 describe('MainController.changePage', () => {
   it('logs and rebuilds also for the tab already shown', () => {
     const log = vi.spyOn(FireBaseUtils, 'logEvent').mockImplementation(() => undefined);

@@ -53,6 +53,14 @@ export class MainController extends PageController {
     void lifecycle.get().exitApp();
   }
 
+  /** A swipe on the hint sends it away at once. */
+  dismissExitHint(): void {
+    if (this.exitHint.value !== 'in') return;
+    this.clearHintTimers();
+    this.exitHint.value = 'out';
+    this.hintTimers.push(setTimeout(() => (this.exitHint.value = 'hidden'), EXIT_HINT_SLIDE_MS));
+  }
+
   private showExitHint(): void {
     if (this.isClosed) return;
     this.clearHintTimers();
