@@ -96,6 +96,34 @@ describe('export of an episode at 390x844', () => {
     expect(near(pixel(image, 540, 2781 + 300), RED)).toBe(true);
   });
 
+  it('lays out a photo the way it is shown, turned by its orientation tag', async () => {
+    app = await openExport([]);
+    // A 200x100 picture tagged "turn 90 degrees clockwise": shown 100 wide and 200 high.
+    const plain = Buffer.from(await (await fetch(`${app.standIn.url}${sized(200, 100, RED)}`)).arrayBuffer());
+    const exif = Buffer.from([
+      0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00,
+      0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00,
+      0x00, 0x00,
+    ]);
+    app.standIn.state.uploads.set('test/turned.jpg', {
+      data: Buffer.concat([plain.subarray(0, 2), exif, plain.subarray(2)]),
+      contentType: 'image/jpeg',
+    });
+    await app.page.evaluate(
+      (urls) => {
+        const nav = window.__vesk!.Nav as { closeAndPush(name: string, args: unknown): Promise<unknown> };
+        void nav.closeAndPush('/test_export', { id: 5, pdfLayout: 'pages', imageList: urls });
+      },
+      [`${app.standIn.url}/files/uploads/test/turned.jpg`, app.standIn.url + sized(1080, 500, BLUE)],
+    );
+    await app.page.getByTestId('export-runs').waitFor();
+    const image = decodeJpeg((await downloadOf(app, 'downloadImage')).bytes);
+    // 200 x 1080 / 100 = 2160 rows, then 500.
+    expect([image.width, image.height]).toEqual([1080, 2660]);
+    expect(near(pixel(image, 540, 2100), RED)).toBe(true);
+    expect(near(pixel(image, 540, 2200), BLUE)).toBe(true);
+  });
+
   it('shares the long image through the share sheet and shows no toast', async () => {
     app = await openExport([sized(1080, 1000, RED), sized(1080, 500, BLUE)]);
     await run(app, 'shareImage');
