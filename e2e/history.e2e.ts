@@ -176,4 +176,33 @@ describe('history tab at 390x844', () => {
     await expect(page.getByTestId('anime-empty').getByText('Story Is Empty').isVisible()).resolves.toBe(true);
     await expect(page.getByTestId('anime-empty').getByTestId('go-create').count()).resolves.toBe(0);
   });
+
+  it('deletes an anime only once the server has confirmed it', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openHistory(app);
+    await page.getByTestId('history-tab-1').click();
+    const animes = cards(app, 'anime');
+    await expect.poll(() => animes.count()).toBe(2);
+    const finished = page.locator('[data-testid="anime-card"][data-status="success"]');
+    const deleteIt = async () => {
+      await finished.getByTestId('anime-more').click();
+      const sheet = page.locator('.sheet-layer:not(.sheet-leave)');
+      await expect
+        .poll(() => sheet.locator('.sheet-action').allTextContents())
+        .toEqual(['Download', 'Share', 'Edit', 'Report', 'Delete']);
+      await sheet.getByTestId('sheet-row-delete').click();
+      await page.getByTestId('tip-confirm').click();
+    };
+
+    app.standIn.fail({ path: '/member/vesk-anime/801', method: 'DELETE', code: 500, msg: 'busy' });
+    await deleteIt();
+    await page.getByText('Delete failed').waitFor();
+    await expect(animes.count()).resolves.toBe(2);
+
+    await deleteIt();
+    await page.getByText('Deleted successfully').waitFor();
+    await expect.poll(() => animes.count()).toBe(1);
+    expect(app.standIn.state.animeTasks.has(801)).toBe(false);
+  });
 });

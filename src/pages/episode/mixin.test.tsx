@@ -7,7 +7,7 @@ import { Overlay } from '@/core/overlay/overlay_service';
 import { GenDetail } from '@/data/models/gen_detail';
 import { enUs } from '@/i18n/en_us';
 import { translator } from '@/i18n/translator';
-import { FakeShareSheet, shareSheet } from '@/platform/share';
+import { FakeShareSheet, shareSheet } from '@/platform/share_sheet';
 import { FakeVideoGallery, videoGallery } from '@/platform/video_gallery';
 import {
   animeCreationArgs,

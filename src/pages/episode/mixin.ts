@@ -6,7 +6,7 @@ import { DevLog } from '@/core/utils/log_utils';
 import type { GenDetail } from '@/data/models/gen_detail';
 import { AnimeGenStatus } from '@/data/models/gen_status';
 import { tr } from '@/i18n/translator';
-import { shareSheet } from '@/platform/share';
+import { shareSheet } from '@/platform/share_sheet';
 import { videoGallery } from '@/platform/video_gallery';
 import { Routes } from '@/routers/pages';
 import { DialogTip } from '@/widgets/dialog_tip';

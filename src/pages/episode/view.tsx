@@ -8,6 +8,7 @@ import { GenStatus } from '@/data/models/gen_status';
 import { tr } from '@/i18n/translator';
 import { Routes } from '@/routers/pages';
 import { AnimeStatusButton, TintedImage } from '@/widgets/anime_status_button';
+import { NavBarWidget } from '@/widgets/nav_bar';
 import { PageBgWidget } from '@/widgets/page_bg';
 import { SmartRefresher } from '@/widgets/refresh/smart_refresher';
 import { SpinningIcon } from '@/widgets/spinning_icon';
@@ -22,36 +23,29 @@ import './episode.css';
 function AppBar({ controller }: { controller: EpisodeController }) {
   const opacity = useRx(controller.appBarOpacity);
   return (
-    <header
-      className="episode-app-bar"
-      style={{ backgroundColor: `rgba(255, 255, 244, ${opacity})` }}
-      data-testid="episode-app-bar"
-    >
-      <TapBox
-        className="house-box"
-        style={{ width: 32, height: 32 }}
-        label="back"
-        testId="nav-back"
-        onTap={() => Nav.close()}
-      >
-        <img
-          src={asset('assets/images/common/nav_back.png')}
-          width={20}
-          height={20}
-          alt=""
-          draggable={false}
-        />
-      </TapBox>
-      <TapBox
-        className="house-box"
-        style={{ width: 32, height: 32 }}
-        label="more"
-        testId="episode-actions"
-        onTap={() => controller.onTapAction()}
-      >
-        <img src={asset('assets/images/common/more_v.png')} width={22} height={22} alt="" draggable={false} />
-      </TapBox>
-    </header>
+    <div className="episode-app-bar" data-testid="episode-app-bar">
+      <NavBarWidget
+        title=""
+        backgroundColor={`rgba(255, 255, 244, ${opacity})`}
+        actions={
+          <TapBox
+            className="house-box"
+            style={{ width: 32, height: 32, marginRight: 16 }}
+            label="more"
+            testId="episode-actions"
+            onTap={() => controller.onTapAction()}
+          >
+            <img
+              src={asset('assets/images/common/more_v.png')}
+              width={22}
+              height={22}
+              alt=""
+              draggable={false}
+            />
+          </TapBox>
+        }
+      />
+    </div>
   );
 }
 

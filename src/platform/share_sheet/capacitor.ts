@@ -11,4 +11,12 @@ export class CapacitorShareSheet implements ShareSheet {
       if (!isCancel(error)) throw error;
     }
   }
+
+  async shareText(text: string): Promise<void> {
+    try {
+      await Share.share({ text });
+    } catch (error) {
+      if (!isCancel(error)) throw error;
+    }
+  }
 }

@@ -13,4 +13,13 @@ export class WebShareSheet implements ShareSheet {
       if (!isCancel(error)) throw error;
     }
   }
+
+  async shareText(text: string): Promise<void> {
+    if (typeof navigator.share !== 'function') throw new Error('This browser cannot share');
+    try {
+      await navigator.share({ text });
+    } catch (error) {
+      if (!isCancel(error)) throw error;
+    }
+  }
 }

@@ -1,36 +1,25 @@
-import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Media } from '@capacitor-community/media';
 import { DevLog } from '@/core/utils/log_utils';
+import { CapacitorGallerySaver } from '../gallery_saver/capacitor';
 import { tempVideoName, type SaveVideoResult, type VideoGallery } from './video_gallery';
-
-const ALBUM = 'Vesk';
-
-/** Android files gallery items under an album that must exist; iOS takes the camera roll. */
-async function albumIdentifier(): Promise<string | undefined> {
-  if (Capacitor.getPlatform() !== 'android') return undefined;
-  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier;
-  const found = await find();
-  if (found) return found;
-  await Media.createAlbum({ name: ALBUM });
-  return find();
-}
 
 /**
  * The download goes straight to a file through the file-transfer plugin (no large base64 string over
- * the bridge); it rejects an error status by itself.
+ * the bridge), which rejects an error status by itself; the gallery saver then takes the file's path.
  */
 export class CapacitorVideoGallery implements VideoGallery {
   async saveVideo(url: string, { timeoutMs }: { timeoutMs: number }): Promise<SaveVideoResult> {
-    const path = tempVideoName(Date.now());
-    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path });
+    const name = tempVideoName(Date.now());
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: name });
     try {
       await FileTransfer.downloadFile({ url, path: uri, connectTimeout: timeoutMs, readTimeout: timeoutMs });
-      const saved = await Media.saveVideo({ path: uri, albumIdentifier: await albumIdentifier() });
-      return { isSuccess: saved !== undefined };
+      // The native saver reads the file at its path; the bytes stay on disk.
+      const file = { path: uri, name, bytes: new Uint8Array(0) };
+      const saved = await new CapacitorGallerySaver().saveVideo(file, { name: name.replace(/\.mp4$/, '') });
+      return { isSuccess: saved.isSuccess };
     } finally {
-      await Filesystem.deleteFile({ directory: Directory.Cache, path }).catch((error: unknown) =>
+      await Filesystem.deleteFile({ directory: Directory.Cache, path: name }).catch((error: unknown) =>
         DevLog.log(`temporary video not removed: ${String(error)}`),
       );
     }
