@@ -1,0 +1,14 @@
+import { Facility } from '../facility';
+import { CapacitorClipboard } from './capacitor';
+import { FakeClipboard } from './fake';
+
+import type { ClipboardFacility } from './clipboard';
+
+export type { ClipboardFacility };
+export { FakeClipboard };
+
+export const clipboard = new Facility<ClipboardFacility>({
+  native: () => new CapacitorClipboard(),
+  web: () => new CapacitorClipboard(),
+  fake: () => new FakeClipboard(),
+});
