@@ -64,6 +64,15 @@ async function stitchLazily(
 ): Promise<ArrayBuffer> {
   const placements: Placement[] = plan.pictures.map((p) => ({ ...p, source: null }));
   const held = new Map<number, ImageBitmap>();
+  // Decodes started ahead for the next band, so decoding runs while this band is encoded.
+  const ahead = new Map<number, Promise<ImageBitmap>>();
+  const crosses = (i: number, top: number, rows: number) =>
+    placements[i]!.y + placements[i]!.height > top && placements[i]!.y < top + rows;
+  const start = (i: number) => {
+    const decoding = decode(bytesList[i]!);
+    decoding.catch(() => undefined);
+    ahead.set(i, decoding);
+  };
   const beforeRows = async (top: number, rows: number) => {
     for (const [i, bitmap] of held) {
       if (placements[i]!.y + placements[i]!.height > top) continue;
@@ -72,21 +81,22 @@ async function stitchLazily(
       placements[i]!.source = null;
     }
     for (let i = 0; i < placements.length; i++) {
-      const p = placements[i]!;
-      if (held.has(i) || p.y + p.height <= top || p.y >= top + rows) continue;
-      const bitmap = await decode(bytesList[i]!);
-      if (bitmap.width !== sizes[i]!.width || bitmap.height !== sizes[i]!.height) {
-        bitmap.close();
-        throw new SizeMismatch();
-      }
+      if (held.has(i) || !crosses(i, top, rows)) continue;
+      if (!ahead.has(i)) start(i);
+      const bitmap = await ahead.get(i)!;
+      ahead.delete(i);
       held.set(i, bitmap);
-      p.source = bitmap;
+      if (bitmap.width !== sizes[i]!.width || bitmap.height !== sizes[i]!.height) throw new SizeMismatch();
+      placements[i]!.source = bitmap;
     }
+    for (let i = 0; i < placements.length; i++)
+      if (!held.has(i) && !ahead.has(i) && crosses(i, top + rows, rows)) start(i);
   };
   try {
     return await renderPictures(settingsOf(settings, plan.width, plan.height), placements, { beforeRows });
   } finally {
     held.forEach((b) => b.close());
+    ahead.forEach((decoding) => void decoding.then((b) => b.close()).catch(() => undefined));
   }
 }
 
