@@ -129,3 +129,43 @@ export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
 }
+
+// Waiting for states instead of sleeping: a busy machine must never turn a run red.
+
+/** Resolves once no CSS animation or transition that ends is still running (entries, slides). */
+export const motionDone = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+
+/** Takes the page's timers onto a paused fake clock; the test moves it with `page.clock.runFor`. */
+export async function pauseClock(page: Page) {
+  await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/** Lets the page finish the work a click started (React flushes before the next task). */
+export const settle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+
+/**
+ * Ends the bars' entrance and holds their slide-away: CSS animations run on the wall clock, which the
+ * page's clock does not stop, and their timers are what the test drives.
+ */
+export const holdBarMotion = (page: Page) =>
+  page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      const name = (animation as CSSAnimation).animationName;
+      if (name === 'bar-leave') animation.pause();
+      else if (name === 'bar-fall' || name === 'bar-fade') animation.finish();
+    }
+  });

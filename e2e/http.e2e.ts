@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, motionDone, openApp, type AppSession } from './harness';
 
 afterAll(closeBrowser);
 
@@ -26,6 +26,10 @@ async function until(check: () => boolean, ms = 8000): Promise<void> {
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** The sign-in has stored its refresh token, so the next start asks for the user record. */
+const signedIn = (session: AppSession) =>
+  session.page.waitForFunction(() => localStorage.getItem('vesk_secure:vesk_refresh_token') !== null);
 
 type Recorded = { name: string; parameters?: Record<string, unknown> };
 const abnormal = (session: AppSession) =>
@@ -54,14 +58,13 @@ describe('server access from the browser', () => {
 
   it('shows a server message as the top error banner', async () => {
     app = await openApp();
-    await until(() => app!.standIn.requests.some((r) => r.path === '/member/auth/loginReg'));
-    await app.page.waitForTimeout(500);
+    await signedIn(app);
     app.standIn.fail({ path: '/member/user/get', code: 5, msg: 'The service is busy', times: Infinity });
     await app.page.reload();
     // Raised during start-up, before the root view is on screen: it still wears the error look.
     const banner = app.page.getByTestId('notify-error').getByText('The service is busy');
     await banner.waitFor();
-    await app.page.waitForTimeout(450);
+    await motionDone(app.page);
     const box = await banner.boundingBox();
     expect(box!.y).toBeLessThan(200);
     await app.screenshot('http-error-banner');
@@ -70,8 +73,7 @@ describe('server access from the browser', () => {
 
   it('reports a missing resource with its text and an "abnormal" event', async () => {
     app = await openApp();
-    await until(() => app!.standIn.requests.some((r) => r.path === '/member/auth/loginReg'));
-    await app.page.waitForTimeout(500);
+    await signedIn(app);
     app.standIn.fail({ path: '/member/user/get', status: 404, times: Infinity });
     await app.page.reload();
     await app.page.getByText('Requested resource does not exist').waitFor();

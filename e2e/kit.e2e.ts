@@ -1,6 +1,14 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import {
+  closeBrowser,
+  holdBarMotion,
+  motionDone,
+  openApp,
+  pauseClock,
+  settle,
+  type AppSession,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -27,14 +35,6 @@ async function openGallery(): Promise<Page> {
   await motionDone(page);
   return page;
 }
-
-/** Resolves once no CSS animation or transition that ends is still running (entries, slides). */
-const motionDone = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
 
 async function logLines(page: Page): Promise<string[]> {
   const text = (await page.getByTestId('kit-log').textContent()) ?? '';
@@ -327,36 +327,6 @@ describe('centre dialogs', () => {
     await expect(page.getByTestId('test-gallery').isVisible()).resolves.toBe(true);
   });
 });
-
-/** Takes the page's timers onto a paused fake clock; the test moves it with `page.clock.runFor`. */
-async function pauseClock(page: Page) {
-  await page.clock.install();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
-
-/** Lets the page finish the work a click started (React flushes before the next task). */
-const settle = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(null);
-      }),
-  );
-
-/**
- * Ends the bars' entrance and holds their slide-away: CSS animations run on the wall clock, which the
- * page's clock does not stop, and their timers are what the test drives.
- */
-const holdBarMotion = (page: Page) =>
-  page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      const name = (animation as CSSAnimation).animationName;
-      if (name === 'bar-leave') animation.pause();
-      else if (name === 'bar-fall' || name === 'bar-fade') animation.finish();
-    }
-  });
 
 describe('banners and toasts', () => {
   it('shows the error banner for 2 s with a 400 ms slide; its close leaves the dialog beneath', async () => {

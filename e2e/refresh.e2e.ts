@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, motionDone, openApp, type AppSession } from './harness';
 
 afterAll(closeBrowser);
 
@@ -18,7 +18,7 @@ async function openDemo(): Promise<AppSession> {
     void nav.push('/test_refresh');
   });
   await session.page.getByTestId('test-refresh').waitFor();
-  await session.page.waitForTimeout(400);
+  await motionDone(session.page);
   return session;
 }
 
@@ -45,6 +45,13 @@ const counts = (s: AppSession) => s.page.getByTestId('refresh-counts').textConte
 const demo = (s: AppSession) => s.page.getByTestId('test-refresh');
 const header = (s: AppSession) => demo(s).getByTestId('refresh-header');
 const footer = (s: AppSession) => demo(s).getByTestId('refresh-footer');
+/** How far the list still stands from its resting place (0 once it has sprung back). */
+const restOffset = (s: AppSession) =>
+  demo(s)
+    .getByTestId('refresh-scroller')
+    .evaluate((el) =>
+      Math.abs(el.getBoundingClientRect().top - el.parentElement!.getBoundingClientRect().top),
+    );
 
 describe('pull-to-refresh list', () => {
   it('pulls down past the trigger to refresh, shows the outcome and springs back', async () => {
@@ -79,14 +86,7 @@ describe('pull-to-refresh list', () => {
         },
       )
       .toBeLessThan(60);
-    await page.waitForTimeout(1800);
-    const rest = await demo(app!)
-      .getByTestId('refresh-scroller')
-      .evaluate((el) => ({
-        top: el.getBoundingClientRect().top,
-        parentTop: el.parentElement!.getBoundingClientRect().top,
-      }));
-    expect(rest.top).toBeCloseTo(rest.parentTop, 0);
+    await expect.poll(() => restOffset(app!), { timeout: 5000 }).toBeLessThan(0.5);
   });
 
   it('lets a short pull spring back without refreshing', async () => {
@@ -95,7 +95,7 @@ describe('pull-to-refresh list', () => {
     const touch = await finger(cdp, 195, 300);
     await touch.moveTo(360);
     await touch.lift();
-    await app.page.waitForTimeout(2000);
+    await expect.poll(() => restOffset(app!), { timeout: 5000 }).toBeLessThan(0.5);
     expect(await counts(app)).toContain('refreshes 0');
     expect(await header(app).getAttribute('data-status')).toBe('idle');
   });
@@ -108,12 +108,13 @@ describe('pull-to-refresh list', () => {
     const touch = await finger(cdp, 195, 700);
     await touch.moveTo(300, 8);
     await touch.lift();
-    await page.waitForTimeout(500);
-    expect(
-      await demo(app!)
-        .getByTestId('refresh-scroller')
-        .evaluate((el) => el.scrollTop),
-    ).toBeGreaterThan(100);
+    await expect
+      .poll(() =>
+        demo(app!)
+          .getByTestId('refresh-scroller')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBeGreaterThan(100);
     expect(await counts(app)).toContain('refreshes 0');
 
     const toEnd = () =>
@@ -125,12 +126,12 @@ describe('pull-to-refresh list', () => {
     expect(await footer(app).textContent()).toBe('Loading…');
     await app.screenshot('refresh-footer-loading');
     await expect.poll(() => counts(app!)).toContain('rows 40');
-    await page.waitForTimeout(400);
+    await expect.poll(() => footer(app!).getAttribute('data-status')).not.toBe('loading');
     await toEnd();
     await expect.poll(() => counts(app!)).toContain('rows 50');
     await expect.poll(() => footer(app!).textContent()).toBe('No more data');
     await toEnd();
-    await page.waitForTimeout(300);
+    await motionDone(page);
     await app.screenshot('refresh-footer-no-more');
     expect(await counts(app)).toContain('loads 2');
     const box = (await footer(app).boundingBox())!;
@@ -146,7 +147,7 @@ describe('pull-to-refresh list', () => {
       .getByTestId('refresh-scroller')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => footer(app!).textContent()).toBe('Load Failed');
-    await page.waitForTimeout(300);
+    await motionDone(page);
     await app.screenshot('refresh-footer-failed');
     // Staying at the end does not retry by itself.
     await page.waitForTimeout(1500);

@@ -3,7 +3,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import {
+  closeBrowser,
+  holdBarMotion,
+  motionDone,
+  openApp,
+  pauseClock,
+  settle,
+  type AppSession,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -21,7 +29,7 @@ async function openServicesPage(): Promise<AppSession> {
     void nav.push('/test_services');
   });
   await session.page.getByTestId('test-services').waitFor();
-  await session.page.waitForTimeout(400);
+  await motionDone(session.page);
   return session;
 }
 
@@ -41,7 +49,7 @@ describe('services dialogs and banner at 390x844', () => {
     await page.getByRole('button', { name: 'Upload consent' }).click();
     const dialog = page.getByTestId('agreement-dialog');
     await dialog.waitFor();
-    await page.waitForTimeout(350);
+    await motionDone(page);
     await expect(dialog.getByText('AI Processing & Upload Consent').isVisible()).resolves.toBe(true);
     await expect(dialog.getByText('Data transmitted').isVisible()).resolves.toBe(true);
     await expect(style(app, 'agreement-dialog', 'border-radius')).resolves.toBe('24px');
@@ -56,7 +64,7 @@ describe('services dialogs and banner at 390x844', () => {
 
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(dialog.isVisible()).resolves.toBe(true);
 
     // The body scrolls; the agree button stays in reach at the bottom.
@@ -79,7 +87,7 @@ describe('services dialogs and banner at 390x844', () => {
     await page.getByRole('button', { name: 'Notifications' }).click();
     const dialog = page.getByTestId('notified-dialog');
     await dialog.waitFor();
-    await page.waitForTimeout(350);
+    await motionDone(page);
     await expect(dialog.getByText('Get Notified').isVisible()).resolves.toBe(true);
     await expect(dialog.getByText(/Used to send you notifications/).isVisible()).resolves.toBe(true);
     const picture = await dialog.locator('img').boundingBox();
@@ -101,10 +109,12 @@ describe('services dialogs and banner at 390x844', () => {
   it('shows a push banner at the top; tapping it runs its action', async () => {
     app = await openServicesPage();
     const page = app.page;
+    // The banner's 3.5 s run on the page's clock, which stays put while the test looks and taps.
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Push banner' }).click();
     const title = page.getByText('Your comic is ready');
     await title.waitFor();
-    await page.waitForTimeout(1500);
+    await holdBarMotion(page);
     await expect(page.getByText('Tap to read the new episode').isVisible()).resolves.toBe(true);
     const box = await title.boundingBox();
     expect(box!.y).toBeLessThan(200);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, motionDone, openApp, type AppSession } from './harness';
 import { screenshotThemes } from './shots';
 
 afterAll(closeBrowser);
@@ -144,7 +144,7 @@ describe('start-up and root view', () => {
       void nav.push('/test_gallery', { id: 5, link: 'https://cdn.example.com/a.mp4?token=t' });
     });
     await page.getByTestId('test-gallery').waitFor();
-    await page.waitForTimeout(400);
+    await motionDone(page);
     await app.screenshot('startup-forward-navigation');
     await page.keyboard.press('Escape');
     await page.getByTestId('test-gallery').waitFor({ state: 'detached' });
