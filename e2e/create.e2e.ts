@@ -154,5 +154,66 @@ describe('comic creation road', () => {
     await expect(page.getByTestId('persona-add').count()).resolves.toBe(0);
     await page.locator('.persona-card .image-network.is-loaded').nth(1).waitFor();
     await screenshotThemes(app, 'home-two-roles');
+
+    // Editing a chosen character: the page opens in edit mode and its result replaces that character.
+    await page.getByTestId('persona-0').click();
+    await settled(page, '/add_character');
+    await page.getByText('Edit Role').waitFor();
+    await expect(page.getByTestId('name-input').inputValue()).resolves.toBe('Taro');
+    await expect(page.getByTestId('add-character-submit').textContent()).resolves.toBe('Save');
+    await page.getByTestId('name-input').fill('Taro the Brave');
+    await page.getByTestId('add-character-submit').click();
+    await page.getByTestId('toast').filter({ hasText: 'Character edited successfully' }).waitFor();
+    await page.getByTestId('add-character-page').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('persona-0').textContent()).resolves.toBe(
+      'Name : Taro the BraveGender : Male',
+    );
+
+    // Removing one brings the add card back.
+    await page.getByTestId('persona-delete-1').click();
+    await page.getByTestId('persona-add').waitFor();
+    await expect(page.getByTestId('persona-1').count()).resolves.toBe(0);
+  });
+
+  it('deletes a saved role after its confirmation', async () => {
+    app = await openHome({ roles: true });
+    const page = app.page;
+    await page.getByTestId('persona-add').click();
+    await settled(page, '/role');
+    await page.getByTestId('role-card-1').waitFor();
+    await page.getByTestId('role-delete-0').click();
+    await page
+      .getByTestId('confirm-dialog')
+      .getByText('Are you sure you want to delete this role?')
+      .waitFor();
+    await page.getByTestId('confirm-dialog-cancel').click();
+    await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
+    await expect(page.locator('.role-card').count()).resolves.toBe(2);
+    await page.getByTestId('role-delete-0').click();
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await page.getByTestId('toast').filter({ hasText: 'Deleted successfully' }).waitFor();
+    await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.role-card').count()).toBe(1);
+    expect(
+      app.standIn.requests.filter((r) => r.method === 'DELETE' && r.path.startsWith('/member/vesk/delRole/')),
+    ).toHaveLength(1);
+  });
+
+  it('"Inspire Me" types the suggestion into the details, one letter after the other', async () => {
+    app = await openHome({ roles: true });
+    const page = app.page;
+    const answer = page.waitForResponse((r) => r.url().includes('/member/vesk/getVeskDetails'));
+    await page.getByTestId('inspire-me').click();
+    const suggestion = ((await (await answer).json()) as { data: string }).data;
+    expect(suggestion.length).toBeGreaterThan(10);
+    // Part of it shows before all of it does.
+    await page.waitForFunction((full) => {
+      const value = (document.querySelector('[data-testid="details-field"]') as HTMLTextAreaElement).value;
+      return value.length > 0 && value.length < full.length && full.startsWith(value);
+    }, suggestion);
+    await expect
+      .poll(() => page.getByTestId('details-field').inputValue(), { timeout: 20000 })
+      .toBe(suggestion);
+    await expect(page.getByTestId('details-counter').textContent()).resolves.toBe(`${suggestion.length}/500`);
   });
 });
