@@ -166,6 +166,25 @@ describe('index rules and the poll', () => {
   });
 });
 
+describe('scrolling', () => {
+  it.each([
+    [0, 0, false],
+    [90, 0.5, false],
+    [100, 100 / 180, false],
+    [101, 101 / 180, true],
+    [180, 1, true],
+    [400, 1, true],
+  ])(
+    'at offset %i the app bar is %f opaque and the back-to-top button shows: %s',
+    (offset, opacity, backTop) => {
+      const c = new EpisodeController({ id: 1 });
+      c.onScroll(offset);
+      expect(c.appBarOpacity.value).toBeCloseTo(opacity);
+      expect(c.showBackTop.value).toBe(backTop);
+    },
+  );
+});
+
 describe('order and paging', () => {
   it.each([
     [EpisodeSortOrder.desc, [12, 11]],
