@@ -103,16 +103,18 @@ describe('detail page at 390x844', () => {
     await expect.poll(() => page.getByTestId('detail-picture').count()).toBe(4);
     await page.getByTestId('detail-more').click();
     await page.getByTestId('more-delete').click();
-    await page.getByText('Notice', { exact: true }).waitFor();
-    await page.getByText('Cancel', { exact: true }).click();
-    await expect.poll(() => page.getByText('Notice', { exact: true }).count()).toBe(0);
+    const confirm = page.getByTestId('confirm-dialog');
+    await confirm.waitFor();
+    await expect(confirm.getByText('Notice', { exact: true }).isVisible()).resolves.toBe(true);
+    await page.getByTestId('confirm-dialog-cancel').click();
+    await expect.poll(() => confirm.count()).toBe(0);
     expect(await routeNames(page)).toEqual(['/', '/detail']);
     expect(app.standIn.state.records.has(1006)).toBe(true);
 
     await page.getByTestId('detail-more').click();
     await page.getByTestId('more-delete').click();
-    await page.getByText('Notice', { exact: true }).waitFor();
-    await page.getByText('Delete', { exact: true }).last().click();
+    await confirm.waitFor();
+    await page.getByTestId('confirm-dialog-confirm').click();
     await page.getByText('Deleted successfully').waitFor();
     await expect.poll(() => routeNames(page)).toEqual(['/']);
     expect(app.standIn.state.records.has(1006)).toBe(false);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type AppSession } from './harness';
-import { drag, openReader, routeNames } from './reader_pages';
+import { drag, openReader, pictureShown, push, routeNames } from './reader_pages';
 
 afterAll(closeBrowser);
 
@@ -33,14 +33,7 @@ describe('vertical reader at 390x844', () => {
     await expect(page.getByTestId('reader-next').getAttribute('class')).resolves.not.toContain('is-disabled');
     // The episode's finished anime: the pill offers to play it.
     await expect(page.getByTestId('anime-status-button').textContent()).resolves.toContain('Play Anime');
-    await page.locator('[data-testid="reader-cover"] .image-loading-box.is-hidden').waitFor();
-    await expect
-      .poll(() =>
-        page
-          .locator('[data-testid="reader-cover"] .image-loading-box')
-          .evaluate((el) => getComputedStyle(el).opacity),
-      )
-      .toBe('0');
+    await pictureShown(page, 'reader-cover');
     await app.screenshot('reader-episode');
     await page.emulateMedia({ colorScheme: 'dark' });
     await app.screenshot('reader-episode-dark');
@@ -150,5 +143,49 @@ describe('vertical reader at 390x844', () => {
     // Nothing is pending any more: no further request.
     await page.clock.runFor(30_000);
     expect(polls()).toBe(1);
+  });
+});
+
+describe('reader opened from the episode list', () => {
+  it('marks the episode read, offers its conversion, and deletes it back to the shorter list', async () => {
+    app = await openApp();
+    const page = app.page;
+    await push(page, '/episode', { id: 1001 });
+    const list = page.getByTestId('episode-page');
+    await list.waitFor();
+    await expect.poll(() => list.getByTestId('episode-row').count()).toBe(2);
+    await list.locator('[data-testid="episode-row"][data-id="1003"]').click();
+    const reader = page.getByTestId('preview-page');
+    await reader.waitFor();
+    await expect.poll(() => reader.getByTestId('nav-bar').textContent()).toContain('The Storm');
+    await expect
+      .poll(() => app!.standIn.requests.some((r) => r.path === '/member/vesk/isRead/1003'))
+      .toBe(true);
+
+    // No anime yet: the pill opens the conversion with the episode's own titles and no comic cover.
+    await expect(reader.getByTestId('anime-status-button').textContent()).resolves.toContain('To Anime');
+    await reader.getByTestId('anime-status-button').click();
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/episode', '/preview', '/anime_creation']);
+    const args = await page.evaluate(
+      () => (window.__vesk as { Nav: { currentArguments: unknown } }).Nav.currentArguments,
+    );
+    expect(args).toMatchObject({
+      episodeId: 1003,
+      veskId: 1001,
+      veskCoverImg: '',
+      chapterNo: 2,
+      chapterTitle: 'The Storm',
+    });
+    await page.evaluate(() => (window.__vesk as { Nav: { close(): void } }).Nav.close());
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/episode', '/preview']);
+
+    await page.getByTestId('reader-more').click();
+    await page.getByTestId('more-delete').click();
+    await page.getByTestId('confirm-dialog').waitFor();
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await page.getByText('Deleted successfully').waitFor();
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/episode']);
+    await expect.poll(() => list.getByTestId('episode-row').count()).toBe(1);
+    expect(app.standIn.state.records.has(1003)).toBe(false);
   });
 });

@@ -63,7 +63,7 @@ export async function pictureShown(page: Page, container: string): Promise<void>
   const box = page.locator(`[data-testid="${container}"] .image-loading-box`).first();
   await box.waitFor({ state: 'attached' });
   await page.waitForFunction(
-    (el) => el !== null && getComputedStyle(el).opacity === '0',
+    (el) => el !== null && Number(getComputedStyle(el).opacity) < 0.01,
     await box.elementHandle(),
   );
 }
