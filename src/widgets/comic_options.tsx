@@ -299,7 +299,8 @@ function WheelSheet({
 
   const centre = (i: number) => {
     setSelected(i);
-    wheel.current?.scrollTo?.({ top: i * rowHeight, behavior: 'smooth' });
+    // An instant jump: a smooth one can be cut short by the wheel's snapping.
+    if (wheel.current) wheel.current.scrollTop = i * rowHeight;
   };
 
   return (

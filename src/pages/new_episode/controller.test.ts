@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { AxiosResponse } from 'axios';
+import { StorageKey } from '@/core/constants/storage_key';
+import { Get } from '@/core/di/container';
+import { ApiInterceptor } from '@/core/http/api_interceptor';
+import { Nav } from '@/core/nav/navigator';
+import { Overlay } from '@/core/overlay/overlay_service';
+import { MpUtil } from '@/core/utils/mp_util';
+import { CommonApi } from '@/data/api/common_api';
+import { RoleModel } from '@/data/models/role_model';
+import { ConfigService } from '@/service/config_service';
+import { PageLinks } from '@/service/page_links';
+import { UserService } from '@/service/user_service';
+import { NewEpisodeController } from './controller';
+
+const role = (id: number, name: string) =>
+  RoleModel.fromJson({
+    id,
+    roleName: name,
+    roleGender: 'Female',
+    roleAvatar: `https://x/${id}.jpg`,
+    coverConvertAvatar: '',
+  });
+
+/** A body the test writes line by line. */
+function liveBody() {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+  return {
+    response: { data: stream } as unknown as AxiosResponse<ReadableStream<Uint8Array>>,
+    send: (text: string) => controller.enqueue(new TextEncoder().encode(text)),
+    fail: () => controller.error(new Error('connection lost')),
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+let toast: MockInstance<typeof Overlay.showToast>;
+let polish: MockInstance<typeof CommonApi.polishStream>;
+
+class FakeEpisodes {
+  pagingController = { refresh: vi.fn(async () => undefined), reset: vi.fn() };
+}
+class FakeHistory {
+  refreshTab = vi.fn();
+  comicsPagingController = { refresh: vi.fn(), reset: vi.fn() };
+  animePagingController = { refresh: vi.fn(), reset: vi.fn() };
+}
+
+function open(
+  args: Record<string, unknown> = { pid: 42, language: 'en_us', pageNum: '8', total: 3, version: 2 },
+) {
+  void Nav.push('/new_episode', args);
+  const c = new NewEpisodeController(args);
+  Nav.getSnapshot().at(-1)!.controllers.set(NewEpisodeController, c);
+  c.onInit();
+  return c;
+}
+
+beforeEach(() => {
+  Nav.setRoutes(['/', '/new_episode'].map((name) => ({ name, page: () => null })));
+  Nav.start('/');
+  const user = new UserService();
+  vi.spyOn(user, 'getUserInfo').mockResolvedValue(undefined);
+  Get.put(UserService, user);
+  Get.put(ConfigService, new ConfigService());
+  vi.spyOn(CommonApi, 'getRoleListByPid').mockResolvedValue([
+    role(1, 'Mika'),
+    role(2, 'Taro'),
+    role(3, 'Ko'),
+  ]);
+  polish = vi.spyOn(CommonApi, 'polishStream');
+  toast = vi.spyOn(Overlay, 'showToast').mockImplementation(() => undefined);
+  MpUtil.remove(StorageKey.refreshToken);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  PageLinks.episodeType = PageLinks.historyType = undefined;
+});
+
+describe('arguments and characters', () => {
+  it('takes the defaults for missing arguments', () => {
+    const c = open({});
+    expect([c.pid.value, c.language, c.pageNum.value, c.total.value, c.version.value]).toEqual([
+      0,
+      '',
+      '6',
+      0,
+      0,
+    ]);
+  });
+
+  it('loads every role of the comic, uncapped', async () => {
+    const c = open();
+    await settle();
+    expect(c.characters.value.map((ch) => ch.roleName)).toEqual(['Mika', 'Taro', 'Ko']);
+  });
+
+  it('sends pid, language, page count, version and an empty style with the loaded roles', async () => {
+    const gen = vi
+      .spyOn(CommonApi, 'genImageApi')
+      .mockResolvedValue({ code: 0, msg: '', data: { id: 9 } } as never);
+    const c = open();
+    await settle();
+    c.setDetails('Next they sail');
+    await c.createEpisode();
+    const [details, language, pageNum, roles, style, version, named] = gen.mock.calls[0]!;
+    expect([details, language, pageNum, roles.length, style, version, named]).toEqual([
+      'Next they sail',
+      'en_us',
+      '8',
+      3,
+      '',
+      2,
+      { pid: 42 },
+    ]);
+    expect(toast.mock.calls.map((call) => call[0])).toEqual(['success_comic_created']);
+    expect(Nav.names()).toEqual(['/']);
+  });
+
+  it.each([
+    ['no character', [], 'x', 'error_add_character'],
+    ['no details', [role(1, 'Mika')], '', 'error_add_details'],
+  ])('refuses a creation with %s', async (_name, roles, details, key) => {
+    vi.mocked(CommonApi.getRoleListByPid).mockResolvedValue(roles);
+    const gen = vi.spyOn(CommonApi, 'genImageApi');
+    const c = open();
+    await settle();
+    c.setDetails(details);
+    await c.createEpisode();
+    expect(gen).not.toHaveBeenCalled();
+    expect(toast.mock.calls[0]).toEqual([key, { debounce: true }]);
+  });
+
+  it('refreshes the episode list and the comics tab once the page has closed', async () => {
+    // Pages closed by earlier tests have refreshed by now.
+    await settle();
+    vi.useFakeTimers();
+    const episodes = Get.put(FakeEpisodes, new FakeEpisodes());
+    const history = Get.put(FakeHistory, new FakeHistory());
+    PageLinks.episodeType = FakeEpisodes;
+    PageLinks.historyType = FakeHistory;
+    open();
+    Nav.close();
+    expect(episodes.pagingController.refresh).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(episodes.pagingController.refresh).toHaveBeenCalledTimes(1);
+    expect(history.refreshTab).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('streamed outline', () => {
+  async function streaming() {
+    const c = open();
+    await settle();
+    const body = liveBody();
+    polish.mockResolvedValueOnce(body.response);
+    await c.getVeskDetails();
+    return { c, body };
+  }
+
+  it('sends the comic id and each role, then appends the cleaned pieces as they come', async () => {
+    const { c, body } = await streaming();
+    expect(polish.mock.calls[0]).toEqual([
+      42,
+      ['Mika', 'Taro', 'Ko'].map((roleName) => ({ roleName, roleGender: 'Female', coverConvertAvatar: '' })),
+    ]);
+    expect(c.isGenerating.value).toBe(false);
+    body.send(
+      'data: {"content":"Mika finds"}\n\ndata: {"content":" a map./n"},{"next_chapter_outline":"x"}\n',
+    );
+    body.send('data: [DONE]\n\n');
+    await settle();
+    expect(c.details.value).toBe('Mika finds a map.\n');
+    expect(c.detailsLength.value).toBe(18);
+  });
+
+  it('keeps what the user typed meanwhile and appends after it', async () => {
+    const { c, body } = await streaming();
+    body.send('data: {"content":"One"}\n');
+    await settle();
+    c.setDetails('One, mine');
+    body.send('data: {"content":" two"}\n');
+    await settle();
+    expect(c.details.value).toBe('One, mine two');
+  });
+
+  it('a second tap stops the running outline before clearing the field', async () => {
+    const { c, body } = await streaming();
+    body.send('data: {"content":"old"}\n');
+    await settle();
+    let answer!: (r: AxiosResponse<ReadableStream<Uint8Array>>) => void;
+    polish.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const second = c.getVeskDetails();
+    expect(c.details.value).toBe('');
+    // The earlier answer has been cancelled: it takes nothing more.
+    expect(() => body.send('data: {"content":"late"}\n')).toThrow();
+    const next = liveBody();
+    answer(next.response);
+    await second;
+    next.send('data: {"content":"new"}\n');
+    await settle();
+    expect(c.details.value).toBe('new');
+  });
+
+  it('ignores a tap while the request is being started', async () => {
+    const c = open();
+    await settle();
+    polish.mockImplementationOnce(() => new Promise(() => undefined));
+    void c.getVeskDetails();
+    await c.getVeskDetails();
+    expect(polish).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the failure toast when the request fails', async () => {
+    const c = open();
+    await settle();
+    polish.mockResolvedValueOnce(null);
+    await c.getVeskDetails();
+    expect(toast.mock.calls[0]![0]).toBe('get_details_failed_try_again');
+    expect(c.isGenerating.value).toBe(false);
+  });
+
+  it.each([
+    ['a line with another code shows its text', '{"code":500,"msg":"Busy now"}', 'Busy now'],
+    [
+      'a line that is no JSON shows the failure text',
+      'data: {"code":500,"msg":"x"}',
+      'get_details_failed_try_again',
+    ],
+    [
+      'a line without a text shows the failure text',
+      '{"code":500,"msg":null}',
+      'get_details_failed_try_again',
+    ],
+    [
+      'a 401 line without a refresh token shows the failure text',
+      '{"code":401,"msg":"expired"}',
+      'get_details_failed_try_again',
+    ],
+  ])('%s', async (_name, line, shown) => {
+    const refresh = vi.spyOn(ApiInterceptor, 'refreshToken');
+    const { c, body } = await streaming();
+    body.send('data: {"content":"kept"}\n' + line + '\n');
+    await settle();
+    expect(toast.mock.calls.map((call) => call[0])).toEqual([shown]);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(c.details.value).toBe('kept');
+  });
+
+  it('a 401 line exchanges the stored refresh token once and shows nothing', async () => {
+    await MpUtil.set(StorageKey.refreshToken, 'refresh-1');
+    const refresh = vi.spyOn(ApiInterceptor, 'refreshToken').mockResolvedValue('new-access');
+    const { body } = await streaming();
+    body.send('{"code":401,"msg":"expired"}\n');
+    await settle();
+    expect(refresh.mock.calls).toEqual([['refresh-1']]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a stream error shows the failure text and keeps the text so far', async () => {
+    const { c, body } = await streaming();
+    body.send('data: {"content":"so far"}\n');
+    await settle();
+    body.fail();
+    await settle();
+    expect(toast.mock.calls.map((call) => call[0])).toEqual(['get_details_failed_try_again']);
+    expect(c.details.value).toBe('so far');
+  });
+
+  it('appends nothing once the page has closed', async () => {
+    const { c, body } = await streaming();
+    Nav.close();
+    expect(() => body.send('data: {"content":"late"}\n')).toThrow();
+    await settle();
+    expect(c.details.value).toBe('');
+  });
+});
+
+describe('first-episode suggestion', () => {
+  it('fills the field at once, also beyond the typing limit, and counts code units', async () => {
+    const text = 'x'.repeat(520);
+    vi.spyOn(CommonApi, 'getVeskDetails').mockResolvedValue(text);
+    const c = open({ pid: 42, total: 0 });
+    await settle();
+    await c.getVeskDetails();
+    expect(c.details.value).toBe(text);
+    expect(c.detailsLength.value).toBe(520);
+  });
+
+  it('ignores a tap while a suggestion is on its way', async () => {
+    const fetch = vi
+      .spyOn(CommonApi, 'getVeskDetails')
+      .mockImplementation(() => new Promise(() => undefined));
+    const c = open({ pid: 42, total: 0 });
+    await settle();
+    void c.getVeskDetails();
+    void c.getVeskDetails();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});

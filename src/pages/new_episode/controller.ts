@@ -1,0 +1,364 @@
+import { StorageKey } from '@/core/constants/storage_key';
+import { PageController } from '@/core/controller/page_controller';
+import { Get } from '@/core/di/container';
+import { ApiInterceptor } from '@/core/http/api_interceptor';
+import { Rx } from '@/core/mixin/observable';
+import { Nav } from '@/core/nav/navigator';
+import type { RouteArgs } from '@/core/nav/route_context';
+import { Overlay } from '@/core/overlay/overlay_service';
+import { CheckPrompt } from '@/core/utils/check_prompt';
+import { CommonUtils } from '@/core/utils/common';
+import { FireBaseUtils } from '@/core/utils/firebase_utils';
+import { LoadingUtil } from '@/core/utils/loading_util';
+import { DevLog } from '@/core/utils/log_utils';
+import { MpUtil } from '@/core/utils/mp_util';
+import { CommonApi } from '@/data/api/common_api';
+import { CharacterModel, characterKey } from '@/data/models/character_model';
+import { RoleModel } from '@/data/models/role_model';
+import { tr } from '@/i18n/translator';
+import { Routes } from '@/routers/pages';
+import { ConfigService } from '@/service/config_service';
+import { PageLinks } from '@/service/page_links';
+import { UserService } from '@/service/user_service';
+import { graphemeCount } from '@/widgets/ui/graphemes';
+import { applyCreationToastSettings } from '../home/controller';
+import {
+  cleanContentLine,
+  lineKind,
+  parseErrorLine,
+  subscribeLines,
+  type LineSubscription,
+} from './outline_stream';
+
+export const newEpisodeUpdateId = 'new_episode';
+/** What the user may type into the details; a suggestion may be longer. */
+export const DETAILS_MAX = 500;
+/** The list refresh waits until the page has left the navigator. */
+const refreshDelayMs = 0.1;
+
+function intArg(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  return 0;
+}
+
+function textArg(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** A character from a returned map, or nothing usable. */
+function characterOf(value: unknown): CharacterModel | undefined {
+  if (value instanceof CharacterModel) return value;
+  if (value instanceof RoleModel) value = value.toJson();
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  try {
+    return CharacterModel.fromJson(value);
+  } catch (error) {
+    DevLog.log(`character not read: ${String(error)}`);
+    return undefined;
+  }
+}
+
+function characterOfRole(role: RoleModel): CharacterModel {
+  return new CharacterModel({
+    id: role.id,
+    roleName: role.roleName,
+    roleGender: role.roleGender ?? '',
+    roleAvatar: role.roleAvatar,
+    coverConvertAvatar: role.coverConvertAvatar,
+  });
+}
+
+/** Adds a follow-up episode to a comic: its characters, the next episode's details, the page count. */
+export class NewEpisodeController extends PageController {
+  readonly userService = Get.find(UserService);
+  readonly configService = Get.find(ConfigService);
+
+  readonly characters = new Rx<readonly CharacterModel[]>([]);
+  readonly details = new Rx('');
+  readonly detailsLength = new Rx(0);
+  readonly isGenerating = new Rx(false);
+  readonly pageNum = new Rx('6');
+  readonly pid = new Rx(0);
+  readonly total = new Rx(0);
+  readonly version = new Rx(0);
+  language = '';
+  streamSubscription: LineSubscription | undefined;
+  /** A first-episode suggestion is on its way. */
+  private fetchingDetails = false;
+  private creating = false;
+
+  constructor(private readonly args: RouteArgs | undefined) {
+    super();
+  }
+
+  override onInit(): void {
+    this._initData();
+  }
+
+  _initData(): void {
+    const args = this.args ?? {};
+    this.language = textArg(args['language'], '');
+    this.pageNum.value = textArg(args['pageNum'], '6');
+    this.pid.value = intArg(args['pid']);
+    this.total.value = intArg(args['total']);
+    this.version.value = intArg(args['version']);
+    void this.userService.getUserInfo();
+    void this.loadComicCharacters();
+    this.updateView();
+  }
+
+  updateView(): void {
+    this.update([newEpisodeUpdateId]);
+  }
+
+  async loadComicCharacters(): Promise<void> {
+    LoadingUtil.show();
+    let roles: RoleModel[];
+    try {
+      roles = await CommonApi.getRoleListByPid(this.pid.value);
+    } finally {
+      LoadingUtil.dismiss();
+    }
+    if (this.isClosed) return;
+    this.characters.value = [...this.characters.value, ...roles.map(characterOfRole)];
+    this.updateView();
+  }
+
+  /** The details field's own edits. */
+  setDetails(text: string): void {
+    this.details.value = text;
+    this.detailsLength.value = graphemeCount(text);
+  }
+
+  clearDetails(): void {
+    this.detailsLength.value = 0;
+    this.details.value = '';
+  }
+
+  async selectCharacters(): Promise<void> {
+    if (this.userService.hasRoles.value) {
+      const keys = this.characters.value.map(characterKey);
+      const result = await Nav.push<unknown>(Routes.role, { characterIds: keys });
+      if (this.isClosed || result === undefined || result === null) return;
+      if (Array.isArray(result)) {
+        const picked = result.map(characterOf).filter((c): c is CharacterModel => c !== undefined);
+        const kept = picked.length === 2 ? [] : this.characters.value;
+        // A role confirmed again with the one already chosen is not listed twice.
+        const held = new Set(kept.map(characterKey));
+        this.characters.value = [...kept, ...picked.filter((c) => !held.has(characterKey(c)))];
+      } else {
+        const character = characterOf(result);
+        if (!character) return;
+        this.characters.value = [...this.characters.value, character];
+      }
+    } else {
+      FireBaseUtils.logEvent('add_character');
+      CommonUtils.hideKeyboard();
+      const result = await Nav.push<unknown>(Routes.addCharacter);
+      const character = characterOf(result);
+      if (this.isClosed || !character) return;
+      this.characters.value = [...this.characters.value, character];
+    }
+    this.updateView();
+  }
+
+  async editCharacter(character: CharacterModel, index: number): Promise<void> {
+    const result = await Nav.push<unknown>(Routes.addCharacter, character.toJson());
+    const edited = characterOf(result);
+    if (this.isClosed || !edited) return;
+    // The edit replaces the character it was opened for, wherever it stands now.
+    const at = this.characters.value[index] === character ? index : this.characters.value.indexOf(character);
+    if (at < 0) return;
+    this.characters.value = this.characters.value.map((c, i) => (i === at ? edited : c));
+    this.updateView();
+  }
+
+  deleteCharacter(id: number | undefined): void {
+    FireBaseUtils.logEvent('del_role');
+    this.characters.value = this.characters.value.filter((c) => c.id !== id);
+    this.updateView();
+  }
+
+  /** The suggestion button: a ready text for a comic without episodes, else the streamed outline. */
+  async getVeskDetails(): Promise<void> {
+    CommonUtils.hideKeyboard();
+    if (this.characters.value.length === 0) {
+      Overlay.showToast(tr('error_add_character'), { debounce: true });
+      return;
+    }
+    if (this.total.value < 1) {
+      await this.fetchFirstDetails();
+      this.updateView();
+      return;
+    }
+    await this.streamOutline();
+  }
+
+  private async fetchFirstDetails(): Promise<void> {
+    if (this.fetchingDetails) return;
+    FireBaseUtils.logEventButtonClick('inspire_me');
+    this.fetchingDetails = true;
+    LoadingUtil.show();
+    let text: string;
+    try {
+      text = await CommonApi.getVeskDetails(
+        this.characters.value.map((c) => ({ roleName: c.roleName, roleGender: c.roleGender })),
+      );
+    } finally {
+      this.fetchingDetails = false;
+      LoadingUtil.dismiss();
+    }
+    if (this.isClosed) return;
+    if (!text) {
+      Overlay.showToast(tr('get_details_failed_try_again'));
+      return;
+    }
+    this.details.value = text;
+    this.detailsLength.value = text.length;
+  }
+
+  private async streamOutline(): Promise<void> {
+    FireBaseUtils.logEventButtonClick('ai_suggestion');
+    if (this.isGenerating.value) return;
+    try {
+      this.isGenerating.value = true;
+      // The earlier outline stops before the field is cleared, so none of it lands in the new one.
+      this.cancelStreamSubscription();
+      this.clearDetails();
+      const roleList = this.characters.value.map((c) => ({
+        roleName: c.roleName,
+        roleGender: c.roleGender,
+        coverConvertAvatar: c.coverConvertAvatar,
+      }));
+      const response = await CommonApi.polishStream(this.pid.value, roleList);
+      if (this.isClosed) return;
+      void this.userService.getUserInfo();
+      this.isGenerating.value = false;
+      const body = response?.data;
+      if (!response || !(body instanceof ReadableStream)) {
+        Overlay.showToast(tr('get_details_failed_try_again'));
+        return;
+      }
+      this.cancelStreamSubscription();
+      this.streamSubscription = subscribeLines(body as ReadableStream<Uint8Array>, {
+        onLine: (line) => this._handleStreamEvent(line),
+        onError: (error) => this.onStreamError(error),
+      });
+    } catch (error) {
+      DevLog.log(`outline not started: ${String(error)}`);
+      this.isGenerating.value = false;
+      Overlay.showToast(tr('get_details_failed_try_again'));
+    }
+    this.updateView();
+  }
+
+  _handleStreamEvent(line: string): void {
+    if (this.isClosed) return;
+    const kind = lineKind(line);
+    if (kind === 'error') {
+      void this.handleErrorEvent(line);
+      return;
+    }
+    if (kind !== 'content') return;
+    const text = this.details.value + cleanContentLine(line);
+    this.details.value = text;
+    this.detailsLength.value = text.length;
+  }
+
+  async handleErrorEvent(line: string): Promise<void> {
+    try {
+      const error = parseErrorLine(line);
+      if (error.code === 401) {
+        const refresh = MpUtil.get<unknown>(StorageKey.refreshToken);
+        const token = typeof refresh === 'string' ? refresh : '';
+        // Without a refresh token there is nothing to exchange; the user can only try again.
+        if (!token) {
+          if (!this.isClosed) Overlay.showToast(tr('get_details_failed_try_again'));
+          return;
+        }
+        await ApiInterceptor.refreshToken(token);
+        return;
+      }
+      if (this.isClosed) return;
+      Overlay.showToast(error.msg ?? tr('get_details_failed_try_again'));
+    } catch (error) {
+      DevLog.log(`outline error line not handled: ${String(error)}`);
+    }
+  }
+
+  onStreamError(error: unknown): void {
+    DevLog.log(`outline stream error: ${String(error)}`);
+    if (this.isClosed) return;
+    Overlay.showToast(tr('get_details_failed_try_again'));
+  }
+
+  cancelStreamSubscription(): void {
+    this.streamSubscription?.cancel();
+    this.streamSubscription = undefined;
+  }
+
+  async createEpisode(): Promise<void> {
+    if (this.creating) return;
+    CommonUtils.hideKeyboard();
+    applyCreationToastSettings();
+    FireBaseUtils.logEvent('create_comic');
+    const refuse = (key: string) => Overlay.showToast(tr(key), { debounce: true });
+    const details = this.details.value;
+    if (this.characters.value.length === 0) return refuse('error_add_character');
+    if (details.length === 0) return refuse('error_add_details');
+    if (this.configService.wordsOpenEnabled.value && CheckPrompt.containsSensitiveWord(details)) {
+      return refuse('prompt_contains_sensitive_word');
+    }
+    this.creating = true;
+    LoadingUtil.show();
+    try {
+      if (!(await this.uploadLocalPhotos())) return;
+      const result = await CommonApi.genImageApi(
+        details,
+        this.language,
+        this.pageNum.value,
+        this.characters.value,
+        '',
+        this.version.value,
+        { pid: this.pid.value },
+      );
+      LoadingUtil.dismiss();
+      if (this.isClosed || !result) return;
+      Overlay.showToast(tr('success_comic_created'));
+      Nav.close();
+      void this.userService.getUserInfo();
+    } finally {
+      LoadingUtil.dismiss();
+      this.creating = false;
+    }
+  }
+
+  /** Uploads each photo that is still a local file; its address goes back to the character it belongs to. */
+  private async uploadLocalPhotos(): Promise<boolean> {
+    for (const character of [...this.characters.value]) {
+      if (character.roleAvatar.startsWith('http')) continue;
+      const url = await CommonApi.uploadFile(character.roleAvatar);
+      if (this.isClosed) return false;
+      if (!url) {
+        LoadingUtil.dismiss();
+        Overlay.showToast(tr('upload_failed'));
+        return false;
+      }
+      this.userService.addRecentUploadImage(url);
+      const uploaded = new CharacterModel({ ...character, roleAvatar: url });
+      this.characters.value = this.characters.value.map((c) => (c === character ? uploaded : c));
+    }
+    return true;
+  }
+
+  override onClose(): void {
+    setTimeout(() => NewEpisodeController.refreshEpisodeLists(), refreshDelayMs);
+    this.cancelStreamSubscription();
+  }
+
+  /** The episode list that opened the page and the history's comics tab show what was added. */
+  static refreshEpisodeLists(): void {
+    void PageLinks.episode()?.pagingController.refresh();
+    PageLinks.history()?.refreshTab(0);
+  }
+}
