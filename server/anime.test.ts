@@ -112,6 +112,11 @@ describe('conversion', () => {
 });
 
 describe('failures and retries', () => {
+  // The step a retry starts takes long enough that the state right after the retry is surely the
+  // one in progress; the steps after it are fast again.
+  const slowNextStep = () => standIn.setTiming({ animeStepMs: 1000 });
+  const fastSteps = () => standIn.setTiming({ animeStepMs: 30 });
+
   it('fails a storyboard page and goes on after that page is retried', async () => {
     standIn.state.next.anime.push({ failStage: 'storyboard', shots: [3] });
     const id = await start();
@@ -120,8 +125,10 @@ describe('failures and retries', () => {
     expect(failed.storyboardData?.shots.find((s) => s.shotNo === 3)?.shotStatus).toBe('failed');
     expect(failed.videosData).toBeNull();
 
+    slowNextStep();
     expect((await retry(id, 'storyboard', 3)).data).toMatchObject({ retryId: expect.any(Number) });
     expect(standIn.state.animeTasks.get(id)).toMatchObject({ status: 1, currentStage: 'storyboard' });
+    fastSteps();
     expect((await settled(id)).status).toBe(2);
   });
 
@@ -139,11 +146,11 @@ describe('failures and retries', () => {
       'success',
     ]);
 
+    slowNextStep();
     await retry(id, 'videos', 2, 'a brighter sky');
-    // The fast stand-in may already have finished the shot again by the time it is looked at.
     const running = standIn.state.animeTasks.get(id)?.videos?.[1];
-    expect(running).toMatchObject({ videoPrompt: 'a brighter sky' });
-    expect(['processing', 'success']).toContain(running?.shotStatus);
+    expect(running).toMatchObject({ shotStatus: 'processing', videoPrompt: 'a brighter sky' });
+    fastSteps();
     const done = await settled(id);
     expect(done.status).toBe(2);
     expect(done.videosData?.shots[1]).toMatchObject({ shotStatus: 'success', videoPrompt: 'a brighter sky' });
