@@ -102,6 +102,17 @@ describe('anime conversion at 390x844', () => {
     await stepAndPoll(app);
     await page.locator('[data-testid="shot-card"] [data-state="completed"]').first().waitFor();
     await shots(app, 'anime-progress-videos');
+    // A finished shot plays alone in the player; closing it comes back to the progress.
+    await page
+      .locator('[data-testid="shot-card"]:has([data-state="completed"])')
+      .first()
+      .getByTestId('shot-play')
+      .click();
+    await page.getByTestId('video-player-page').waitFor();
+    await expect(page.getByTestId('vp-title').textContent()).resolves.toBe('');
+    await page.getByTestId('vp-back').click();
+    await page.getByTestId('video-player-page').waitFor({ state: 'detached' });
+    await expect(currentRoute(page)).resolves.toBe('/anime_progress');
     await stepAndPoll(app);
     await page.locator('[data-testid="step-merging"][data-status="active"]').waitFor();
     await expect(page.getByTestId('ap-percent').textContent()).resolves.toBe('75%');
