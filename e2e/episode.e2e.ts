@@ -5,6 +5,9 @@ import { screenshotThemes } from './shots';
 
 afterAll(closeBrowser);
 
+/** Polls until the value matches; loads on a busy machine may take a few seconds. */
+const patient = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 let app: AppSession | undefined;
 afterEach(async () => {
   await app?.close();
@@ -46,11 +49,11 @@ describe('episode list at 390x844', () => {
     const { page } = app;
     await openComic(app, 'The Lighthouse Cat');
     await page.getByTestId('episode-page').waitFor();
-    await expect.poll(() => rows(app!).count()).toBe(2);
+    await patient(() => rows(app!).count()).toBe(2);
     await expect(page.getByTestId('episode-comic-title').textContent()).resolves.toBe('The Lighthouse Cat');
     await expect(page.getByTestId('episodes-count').textContent()).resolves.toBe('2 Episodes');
     // Newest first, numbered down from the total.
-    await expect.poll(() => rows(app!).getByTestId('episode-badge').allTextContents()).toEqual(['2', '1']);
+    await patient(() => rows(app!).getByTestId('episode-badge').allTextContents()).toEqual(['2', '1']);
     const [newest, oldest] = await rowTitles(app);
     await expect(rows(app).nth(0).getByTestId('anime-status-button').textContent()).resolves.toBe('To Anime');
     await expect(rows(app).nth(1).getByTestId('anime-status-button').textContent()).resolves.toBe(
@@ -59,9 +62,12 @@ describe('episode list at 390x844', () => {
     await screenshotThemes(app, 'episode-list');
 
     await page.getByTestId('episode-sort').click();
-    await expect.poll(() => rowTitles(app!)).toEqual([oldest, newest]);
+    await patient(() => rowTitles(app!)).toEqual([oldest, newest]);
     await expect(rows(app).getByTestId('episode-badge').allTextContents()).resolves.toEqual(['1', '2']);
-    expect(app.standIn.requests.at(-1)?.query).toMatchObject({ pid: '1001', orderBy: 'asc' });
+    expect(app.standIn.requests.filter((r) => r.path === '/member/vesk/page').at(-1)?.query).toMatchObject({
+      pid: '1001',
+      orderBy: 'asc',
+    });
 
     // Rename the first row through its sheet and the edit card.
     await rows(app).nth(0).getByTestId('episode-more').click();
@@ -71,9 +77,7 @@ describe('episode list at 390x844', () => {
     await title.fill('Harbour Lights');
     await page.getByTestId('edit-info-description').fill('The cat keeps the lamp burning.');
     await page.getByTestId('edit-info-confirm').click();
-    await expect
-      .poll(() => rows(app!).nth(0).getByTestId('episode-title').textContent())
-      .toBe('Harbour Lights');
+    await patient(() => rows(app!).nth(0).getByTestId('episode-title').textContent()).toBe('Harbour Lights');
     await expect(rows(app).nth(0).getByTestId('episode-status').textContent()).resolves.toBe(
       'The cat keeps the lamp burning.',
     );
@@ -89,7 +93,7 @@ describe('episode list at 390x844', () => {
     await screenshotThemes(app, 'episode-delete-confirm');
     await page.getByTestId('tip-confirm').click();
     await page.getByText('Deleted successfully').waitFor();
-    await expect.poll(() => rows(app!).count()).toBe(1);
+    await patient(() => rows(app!).count()).toBe(1);
     await expect(page.getByTestId('episodes-count').textContent()).resolves.toBe('1 Episodes');
     expect(app.standIn.state.records.has(1003)).toBe(false);
     expect((await navState(app)).names).toEqual(['/', '/episode']);
@@ -114,7 +118,7 @@ describe('episode list at 390x844', () => {
     };
     state.records.set(drawing.id, drawing);
     await openComic(app, 'The Lighthouse Cat');
-    await expect.poll(() => rows(app!).count()).toBe(3);
+    await patient(() => rows(app!).count()).toBe(3);
     const first = rows(app).nth(0);
     await expect(first.getAttribute('data-status')).resolves.toBe('generating');
     await expect(first.getByTestId('episode-status').textContent()).resolves.toBe('Generating...');
@@ -123,8 +127,8 @@ describe('episode list at 390x844', () => {
     drawing.status = 2;
     const polls = () => app!.standIn.requests.filter((r) => r.path === '/member/vesk/getGeningList').length;
     await page.clock.fastForward(10_000);
-    await expect.poll(polls).toBe(1);
-    await expect.poll(() => first.getAttribute('data-status')).toBe('success');
+    await patient(polls).toBe(1);
+    await patient(() => first.getAttribute('data-status')).toBe('success');
     await expect(first.getByTestId('episode-badge').textContent()).resolves.toBe('3');
     await expect(first.getByTestId('anime-status-button').textContent()).resolves.toBe('To Anime');
     await page.clock.fastForward(20_000);
@@ -132,7 +136,7 @@ describe('episode list at 390x844', () => {
 
     // The anime button of a row without an anime opens the conversion page with the episode.
     await first.getByTestId('anime-status-button').click();
-    await expect.poll(async () => (await navState(app!)).names.at(-1)).toBe('/anime_creation');
+    await patient(async () => (await navState(app!)).names.at(-1)).toBe('/anime_creation');
     expect((await navState(app)).args).toMatchObject({
       episodeId: 5101,
       veskId: 1001,
@@ -145,20 +149,18 @@ describe('episode list at 390x844', () => {
     app = await openApp();
     const { page } = app;
     await openComic(app, 'The Lighthouse Cat');
-    await expect.poll(() => rows(app!).count()).toBe(2);
+    await patient(() => rows(app!).count()).toBe(2);
     const before = await rowTitles(app);
     app.standIn.fail({ path: '/member/vesk/page', status: 500, times: Infinity });
     await page.getByTestId('episode-sort').click();
-    await expect
-      .poll(
-        () =>
-          app!.standIn.requests.filter((r) => r.path === '/member/vesk/page' && r.query.orderBy === 'asc')
-            .length,
-      )
-      .toBe(1);
-    await expect
-      .poll(() => page.getByTestId('episode-sort').locator('img').getAttribute('data-order'))
-      .toBe('desc');
+    await patient(
+      () =>
+        app!.standIn.requests.filter((r) => r.path === '/member/vesk/page' && r.query.orderBy === 'asc')
+          .length,
+    ).toBe(1);
+    await patient(() => page.getByTestId('episode-sort').locator('img').getAttribute('data-order')).toBe(
+      'desc',
+    );
     expect(await rowTitles(app)).toEqual(before);
     await expect(page.getByTestId('episodes-count').textContent()).resolves.toBe('2 Episodes');
   });
@@ -174,19 +176,19 @@ describe('episode picker at 390x844', () => {
 
     await card.getByTestId('comic-redraw').click();
     const picker = page.getByTestId('episodes-select');
-    await expect.poll(() => picker.getByTestId('episode-choice').count()).toBe(2);
+    await patient(() => picker.getByTestId('episode-choice').count()).toBe(2);
     await expect(page.getByText('Edit Comic').isVisible()).resolves.toBe(true);
     await screenshotThemes(app, 'picker-redraw');
     const oldest = picker.getByTestId('episode-choice').nth(1);
     const oldestTitle = await oldest.getByTestId('episode-title').textContent();
     await oldest.click();
-    await expect.poll(async () => (await navState(app!)).names).toEqual(['/', '/image_detail']);
+    await patient(async () => (await navState(app!)).names).toEqual(['/', '/image_detail']);
     expect((await navState(app)).args).toMatchObject({ id: 1002, title: oldestTitle });
     await page.evaluate(() => (window.__vesk!.Nav as { close(): void }).close());
-    await expect.poll(async () => (await navState(app!)).names).toEqual(['/']);
+    await patient(async () => (await navState(app!)).names).toEqual(['/']);
 
     await card.getByTestId('comic-to-anime').click();
-    await expect.poll(() => picker.getByTestId('episode-choice').count()).toBe(2);
+    await patient(() => picker.getByTestId('episode-choice').count()).toBe(2);
     await expect(page.getByText('Comic To Anime').isVisible()).resolves.toBe(true);
     // Episode 1002 already has its anime: veiled and not selectable.
     const done = picker.locator('[data-testid="episode-choice"][data-selectable="false"]');
@@ -196,7 +198,7 @@ describe('episode picker at 390x844', () => {
     await done.click();
     expect((await navState(app)).names).toEqual(['/', '/']);
     await picker.locator('[data-testid="episode-choice"][data-selectable="true"]').click();
-    await expect.poll(async () => (await navState(app!)).names).toEqual(['/', '/anime_creation']);
+    await patient(async () => (await navState(app!)).names).toEqual(['/', '/anime_creation']);
     expect((await navState(app)).args).toMatchObject({
       episodeId: 1003,
       veskId: 1001,

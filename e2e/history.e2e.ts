@@ -5,6 +5,9 @@ import { screenshotThemes } from './shots';
 
 afterAll(closeBrowser);
 
+/** Polls until the value matches; loads on a busy machine may take a few seconds. */
+const patient = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 let app: AppSession | undefined;
 afterEach(async () => {
   await app?.close();
@@ -81,7 +84,7 @@ describe('history tab at 390x844', () => {
     await historyCall(app, 'refreshTab', 0);
 
     const comics = cards(app, 'comic');
-    await expect.poll(() => comics.count()).toBe(10);
+    await patient(() => comics.count()).toBe(10);
     await expect(comics.first().getByTestId('comic-title').textContent()).resolves.toBe(
       'Generating comic...',
     );
@@ -96,10 +99,10 @@ describe('history tab at 390x844', () => {
     // The footer coming into view loads the second page, the last.
     await comics.last().scrollIntoViewIfNeeded();
     await page.locator('[data-testid="comics-list"] [data-testid="refresh-footer"]').scrollIntoViewIfNeeded();
-    await expect.poll(() => comics.count()).toBe(15);
-    await expect
-      .poll(() => page.locator('[data-testid="comics-list"] [data-testid="refresh-footer"]').textContent())
-      .toBe('No more data');
+    await patient(() => comics.count()).toBe(15);
+    await patient(() =>
+      page.locator('[data-testid="comics-list"] [data-testid="refresh-footer"]').textContent(),
+    ).toBe('No more data');
     const all = await comics.getByTestId('comic-title').allTextContents();
     expect(new Set(all).size).toBe(15);
     expect(all).toEqual(expect.arrayContaining(['The Lighthouse Cat', 'Rainy Day', 'Extra 12']));
@@ -111,11 +114,11 @@ describe('history tab at 390x844', () => {
     const polls = () => app!.standIn.requests.filter((r) => r.path === '/member/vesk/getGeningList').length;
     expect(polls()).toBe(0);
     await page.clock.fastForward(12_000);
-    await expect.poll(polls).toBe(1);
+    await patient(polls).toBe(1);
     expect(app.standIn.requests.find((r) => r.path === '/member/vesk/getGeningList')?.query).toMatchObject({
       ids: '5001',
     });
-    await expect.poll(() => comics.first().getAttribute('data-status')).toBe('success');
+    await patient(() => comics.first().getAttribute('data-status')).toBe('success');
     await expect(comics.first().getByTestId('comic-title').textContent()).resolves.toBe('Finished Extra');
     // Nothing is followed any more: no further poll.
     await page.clock.fastForward(24_000);
@@ -123,7 +126,7 @@ describe('history tab at 390x844', () => {
 
     await page.getByTestId('history-tab-1').click();
     const animes = cards(app, 'anime');
-    await expect.poll(() => animes.count()).toBe(2);
+    await patient(() => animes.count()).toBe(2);
     await expect(animes.getByTestId('anime-title').allTextContents()).resolves.toEqual([
       expect.stringContaining('EP'),
       expect.stringContaining('EP'),
@@ -138,9 +141,9 @@ describe('history tab at 390x844', () => {
     await page.clock.install();
     await openHistory(app);
     const comics = cards(app, 'comic');
-    await expect.poll(() => comics.count()).toBe(3);
+    await patient(() => comics.count()).toBe(3);
     await page.getByTestId('history-tab-1').click();
-    await expect.poll(() => cards(app!, 'anime').count()).toBe(2);
+    await patient(() => cards(app!, 'anime').count()).toBe(2);
 
     app.standIn.fail({ path: /^\/member\/(vesk|vesk-anime)\/page$/, status: 500, times: Infinity });
     const pageCalls = () => app!.standIn.requests.filter((r) => r.path === '/member/vesk/page').length;
@@ -148,12 +151,10 @@ describe('history tab at 390x844', () => {
     await historyCall(app, 'refreshTab', 1);
     await historyCall(app, 'refreshTab', 0);
     // A failed first page is asked again each second, six times in all.
-    await expect
-      .poll(async () => {
-        await page.clock.fastForward(1000);
-        return pageCalls() - before;
-      })
-      .toBe(6);
+    await patient(async () => {
+      await page.clock.fastForward(1000);
+      return pageCalls() - before;
+    }).toBe(6);
     await expect(comics.count()).resolves.toBe(3);
     await page.getByTestId('history-tab-1').click();
     await expect(cards(app, 'anime').count()).resolves.toBe(2);
@@ -183,14 +184,18 @@ describe('history tab at 390x844', () => {
     await openHistory(app);
     await page.getByTestId('history-tab-1').click();
     const animes = cards(app, 'anime');
-    await expect.poll(() => animes.count()).toBe(2);
+    await patient(() => animes.count()).toBe(2);
     const finished = page.locator('[data-testid="anime-card"][data-status="success"]');
     const deleteIt = async () => {
       await finished.getByTestId('anime-more').click();
       const sheet = page.locator('.sheet-layer:not(.sheet-leave)');
-      await expect
-        .poll(() => sheet.locator('.sheet-action').allTextContents())
-        .toEqual(['Download', 'Share', 'Edit', 'Report', 'Delete']);
+      await patient(() => sheet.locator('.sheet-action').allTextContents()).toEqual([
+        'Download',
+        'Share',
+        'Edit',
+        'Report',
+        'Delete',
+      ]);
       await sheet.getByTestId('sheet-row-delete').click();
       await page.getByTestId('tip-confirm').click();
     };
@@ -202,7 +207,33 @@ describe('history tab at 390x844', () => {
 
     await deleteIt();
     await page.getByText('Deleted successfully').waitFor();
-    await expect.poll(() => animes.count()).toBe(1);
+    await patient(() => animes.count()).toBe(1);
     expect(app.standIn.state.animeTasks.has(801)).toBe(false);
+  });
+
+  it('saves a finished video once its download is checked, and refuses an error answer', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openHistory(app);
+    await page.getByTestId('history-tab-1').click();
+    const finished = page.locator('[data-testid="anime-card"][data-status="success"]');
+    await finished.waitFor();
+    const download = async () => {
+      await finished.getByTestId('anime-more').click();
+      await page.locator('.sheet-layer:not(.sheet-leave)').getByText('Download').click();
+    };
+
+    const saved = page.waitForEvent('download');
+    await download();
+    expect((await saved).suggestedFilename()).toMatch(/^video_\d+\.mp4$/);
+    await page.getByText('Saved successfully').waitFor();
+
+    app.standIn.fail({ path: '/files/anime/final.mp4', status: 404 });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await download();
+    await page.getByText('Save failed').waitFor();
+    await patient(() => page.getByTestId('loading').count()).toBe(0);
+    expect(downloads).toBe(0);
   });
 });

@@ -85,6 +85,14 @@ describe('PagingController', () => {
     expect(paging.hasMore.value).toBe(false);
   });
 
+  it('a load-more before the first refresh asks nothing, so the refresh that follows loads page 1', async () => {
+    const { paging, server } = make(25);
+    await paging.loadMore();
+    await paging.refresh();
+    expect(server.asked).toEqual([1]);
+    expect(paging.items.value).toHaveLength(10);
+  });
+
   it('load-more at the end of the list asks nothing and marks the footer again', async () => {
     const { paging, server, footer } = make(5);
     await paging.refresh();

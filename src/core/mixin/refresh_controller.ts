@@ -38,6 +38,8 @@ export class PagingController<T> {
   /** While true, a refresh shows the global loading overlay. */
   readonly showLoading = new Rx(false);
 
+  /** Whether a refresh has started: page 1 comes from a refresh, never from a load-more. */
+  private started = false;
   private readonly after?: (items: readonly T[]) => void;
   private readonly getPageSize?: () => number;
 
@@ -62,6 +64,7 @@ export class PagingController<T> {
   /** Reloads from page 1; the old items stay on screen until the new page has arrived. */
   async refresh(): Promise<void> {
     if (this.isLoading.value) return;
+    this.started = true;
     // A failed refresh keeps the old items, so it must also keep the counter that matches them.
     const before = { page: this.page, hasMore: this.hasMore.value };
     this.isLoading.value = true;
@@ -92,6 +95,8 @@ export class PagingController<T> {
 
   /** Appends the next page; a failure keeps the items and asks for the same page next time. */
   async loadMore(): Promise<void> {
+    // A footer already in view before the first refresh must not load page 2 and so block page 1.
+    if (!this.started) return;
     if (this.isLoading.value || !this.hasMore.value) {
       if (!this.hasMore.value) this.refreshController.loadNoData();
       return;
