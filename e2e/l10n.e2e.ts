@@ -27,19 +27,15 @@ const fetchedTables = (page: Page) =>
       .sort(),
   );
 
-/** The anime actions sheet: a title and five rows, all looked up through the tables. */
-async function animeSheet(page: Page): Promise<{ title: string; rows: string[] }> {
-  await page.evaluate(() => {
-    const nav = window.__vesk!.Nav as { push(name: string): Promise<unknown> };
-    void nav.push('/test_gallery');
-  });
-  await page.getByTestId('sheet-anime').click();
-  const sheet = page.getByTestId('anime-actions-sheet');
-  await sheet.waitFor();
-  const rows = await page.locator('.sheet-action').allTextContents();
-  const title = (await sheet.textContent()) ?? '';
-  return { title, rows };
+/** The texts the create tab shows, once its button is drawn. */
+async function homeText(page: Page): Promise<string> {
+  await page.getByTestId('create-button').waitFor();
+  return page.getByTestId('home-page').innerText();
 }
+
+const expectTexts = (shown: string, texts: readonly string[]) => {
+  for (const text of texts) expect(shown).toContain(text);
+};
 
 const storedTag = (page: Page) =>
   page
@@ -48,15 +44,13 @@ const storedTag = (page: Page) =>
 
 describe('interface language', () => {
   it.each([
-    ['ja-JP', 'ja_jp', ['ja_jp'], '操作', ['ダウンロード', '共有', '編集', '報告', '削除']],
-    ['de-DE', 'de_de', ['de_de'], 'Aktionen', ['Herunterladen', 'Teilen', 'Bearbeiten', 'Melden', 'Löschen']],
+    ['ja-JP', 'ja_jp', ['ja_jp'], ['作成', 'マイキャラ', 'ストーリー詳細', 'おまかせ', 'キャラを追加']],
+    ['de-DE', 'de_de', ['de_de'], ['Erstellen', 'Meine Figuren', 'Kurzbeschreibung', 'Inspiriere mich']],
     // Only the language counts at start, and Simplified Chinese stands first.
-    ['zh-TW', 'zh_cn', ['zh_cn', 'zh_tw'], '操作', ['下载', '分享', '编辑', '举报', '删除']],
-  ])('a device in %s starts with its table', async (locale, tag, tables, title, rows) => {
+    ['zh-TW', 'zh_cn', ['zh_cn', 'zh_tw'], ['创作', '我的角色', '故事详情', '给我灵感', '添加角色']],
+  ])('a device in %s starts with its table', async (locale, tag, tables, texts) => {
     const session = await openIn(locale);
-    const sheet = await animeSheet(session.page);
-    expect(sheet.title).toContain(title);
-    expect(sheet.rows).toEqual(rows);
+    expectTexts(await homeText(session.page), texts);
     expect(await storedTag(session.page)).toContain(tag);
     expect(await fetchedTables(session.page)).toEqual(tables);
     await session.screenshot(`l10n-start-${locale}`);
@@ -64,25 +58,22 @@ describe('interface language', () => {
 
   it('fetches no other table for an English device', async () => {
     const session = await openIn('en-US');
-    const sheet = await animeSheet(session.page);
-    expect(sheet.rows).toEqual(['Download', 'Share', 'Edit', 'Report', 'Delete']);
+    expectTexts(await homeText(session.page), ['Create', 'My Personas', 'Quick Details', 'Inspire Me']);
     expect(await fetchedTables(session.page)).toEqual([]);
   });
 
   it('shows Traditional Chinese after the device switches to it while the app runs', async () => {
     const session = await openIn('en-US');
     const page = session.page;
+    expectTexts(await homeText(page), ['Create', 'Quick Details']);
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['zh-TW'] });
       Object.defineProperty(navigator, 'language', { configurable: true, get: () => 'zh-TW' });
       window.dispatchEvent(new Event('languagechange'));
     });
-    await page.waitForFunction(() => {
-      const t = window.__vesk!.translator as { tr(key: string): string };
-      return t.tr('delete') === '刪除';
-    });
-    const sheet = await animeSheet(page);
-    expect(sheet.rows).toEqual(['下載', '分享', '編輯', '檢舉', '刪除']);
+    await page.getByTestId('create-button').filter({ hasText: '創作' }).waitFor();
+    expectTexts(await homeText(page), ['創作', '我的角色', '故事細節', '給我靈感', '新增角色']);
+    expect(await fetchedTables(page)).toEqual(['zh_tw']);
     // The rebuild stores the tag by the start rule: Traditional Chinese still reads "zh_cn".
     await page.waitForFunction(() =>
       localStorage.getItem('CapacitorStorage.vesk_language')?.includes('zh_cn'),

@@ -45,7 +45,7 @@ export const esEs: Table = {
   to_anime: 'A anime',
   redraw: 'Redibujar',
   edit: 'Editar',
-  action_req: 'REQUIERE ACCIÓN',
+  action_req: 'REVISAR',
   // Root page
   press_back_again_to_exit_app: 'Pulsa atrás otra vez para salir',
   // Upload consent dialog
@@ -151,8 +151,8 @@ export const esEs: Table = {
   episodes_count: '@count Episodios',
   add_new_episode: 'Añadir episodio',
   // Action sheets and comic information
-  download_as_png: 'Descargar como PNG',
-  download_as_pdf: 'Descargar como PDF',
+  download_as_png: 'Descargar PNG',
+  download_as_pdf: 'Descargar PDF',
   operate: 'Acciones',
   comic_information: 'Información del cómic',
   comic_title: 'Título del cómic',
@@ -160,8 +160,8 @@ export const esEs: Table = {
   enter_comic_title: 'Escribe el título del cómic.',
   provide_comic_description: 'Escribe la descripción del cómic.',
   report: 'Denunciar',
-  share_as_png: 'Compartir como PNG',
-  share_as_pdf: 'Compartir como PDF',
+  share_as_png: 'Compartir PNG',
+  share_as_pdf: 'Compartir PDF',
   title_cannot_be_empty: 'El título no puede estar vacío',
   description_cannot_be_empty: 'La descripción no puede estar vacía',
   // Detail, reader and export
@@ -225,7 +225,7 @@ export const esEs: Table = {
   recompose_failed: 'Error al recomponer',
   // Anime status button
   play_anime: 'Ver anime',
-  generation: 'Generación',
+  generation: 'Generando',
   // Carried by every table, not shown by any screen
   hello: 'Hola',
   world: 'Mundo',

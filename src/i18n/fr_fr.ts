@@ -38,14 +38,14 @@ export const frFr: Table = {
   processing: 'Traitement......',
   video_generating: 'Génération...',
   generate_failed: 'Échec de la génération',
-  generate_failed_desc: 'Un problème est survenu lors de la génération de cette vidéo\nVeuillez réessayer',
+  generate_failed_desc: 'La vidéo n’a pas pu être générée\nVeuillez réessayer',
   prompt_label: 'Prompt',
   prompt_hint: 'Saisissez votre prompt ici...',
   anime_shot_retry: 'Relancer le plan d’anime',
   to_anime: 'En anime',
   redraw: 'Redessiner',
   edit: 'Modifier',
-  action_req: 'ACTION REQUISE',
+  action_req: 'À REVOIR',
   // Root page
   press_back_again_to_exit_app: 'Appuyez encore sur retour pour quitter',
   // Upload consent dialog
@@ -226,8 +226,8 @@ export const frFr: Table = {
   recompose_success: 'Demande de recomposition envoyée',
   recompose_failed: 'Échec de la recomposition',
   // Anime status button
-  play_anime: 'Lire l’anime',
-  generation: 'Génération',
+  play_anime: 'Regarder',
+  generation: 'En cours',
   // Carried by every table, not shown by any screen
   hello: 'Bonjour',
   world: 'Monde',

@@ -38,14 +38,14 @@ export const itIt: Table = {
   processing: 'Elaborazione......',
   video_generating: 'In generazione...',
   generate_failed: 'Generazione non riuscita',
-  generate_failed_desc: 'Qualcosa è andato storto durante la generazione del video\nRiprova',
+  generate_failed_desc: 'Impossibile generare il video\nRiprova',
   prompt_label: 'Prompt',
   prompt_hint: 'Scrivi qui il tuo prompt...',
   anime_shot_retry: 'Riprova inquadratura anime',
   to_anime: 'In anime',
   redraw: 'Ridisegna',
   edit: 'Modifica',
-  action_req: 'AZIONE RICHIESTA',
+  action_req: 'VERIFICA',
   // Root page
   press_back_again_to_exit_app: 'Premi di nuovo indietro per uscire',
   // Upload consent dialog
@@ -152,8 +152,8 @@ export const itIt: Table = {
   episodes_count: '@count Episodi',
   add_new_episode: 'Aggiungi episodio',
   // Action sheets and comic information
-  download_as_png: 'Scarica come PNG',
-  download_as_pdf: 'Scarica come PDF',
+  download_as_png: 'Scarica PNG',
+  download_as_pdf: 'Scarica PDF',
   operate: 'Azioni',
   comic_information: 'Info sul fumetto',
   comic_title: 'Titolo del fumetto',
@@ -161,8 +161,8 @@ export const itIt: Table = {
   enter_comic_title: 'Inserisci il titolo del fumetto.',
   provide_comic_description: 'Inserisci la descrizione del fumetto.',
   report: 'Segnala',
-  share_as_png: 'Condividi come PNG',
-  share_as_pdf: 'Condividi come PDF',
+  share_as_png: 'Condividi PNG',
+  share_as_pdf: 'Condividi PDF',
   title_cannot_be_empty: 'Il titolo non può essere vuoto',
   description_cannot_be_empty: 'La descrizione non può essere vuota',
   // Detail, reader and export
@@ -225,8 +225,8 @@ export const itIt: Table = {
   recompose_success: 'Richiesta di ricomposizione inviata',
   recompose_failed: 'Ricomposizione non riuscita',
   // Anime status button
-  play_anime: 'Guarda anime',
-  generation: 'Generazione',
+  play_anime: 'Riproduci',
+  generation: 'In corso',
   // Carried by every table, not shown by any screen
   hello: 'Ciao',
   world: 'Mondo',

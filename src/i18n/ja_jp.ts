@@ -151,8 +151,8 @@ export const jaJp: Table = {
   episodes_count: '@count エピソード',
   add_new_episode: 'エピソードを追加',
   // Action sheets and comic information
-  download_as_png: 'PNGでダウンロード',
-  download_as_pdf: 'PDFでダウンロード',
+  download_as_png: 'PNGで保存',
+  download_as_pdf: 'PDFで保存',
   operate: '操作',
   comic_information: 'マンガ情報',
   comic_title: 'マンガのタイトル',
@@ -183,7 +183,7 @@ export const jaJp: Table = {
   redraw_failed: '再描画に失敗しました',
   // Episode picker
   anime_already_created: 'このエピソードのアニメは作成済みです',
-  submitted: '送信しました',
+  submitted: '送信済み',
   // Anime creation
   manga_previews: 'マンガのプレビュー',
   pages: 'ページ',

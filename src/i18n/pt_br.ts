@@ -42,10 +42,10 @@ export const ptBr: Table = {
   prompt_label: 'Prompt',
   prompt_hint: 'Digite seu prompt aqui...',
   anime_shot_retry: 'Refazer tomada do anime',
-  to_anime: 'Para anime',
+  to_anime: 'Animar',
   redraw: 'Redesenhar',
   edit: 'Editar',
-  action_req: 'AÇÃO NECESSÁRIA',
+  action_req: 'REVISAR',
   // Root page
   press_back_again_to_exit_app: 'Toque em voltar de novo para sair',
   // Upload consent dialog
@@ -151,8 +151,8 @@ export const ptBr: Table = {
   episodes_count: '@count Episódios',
   add_new_episode: 'Adicionar episódio',
   // Action sheets and comic information
-  download_as_png: 'Baixar como PNG',
-  download_as_pdf: 'Baixar como PDF',
+  download_as_png: 'Baixar PNG',
+  download_as_pdf: 'Baixar PDF',
   operate: 'Ações',
   comic_information: 'Informações do quadrinho',
   comic_title: 'Título do quadrinho',
@@ -160,8 +160,8 @@ export const ptBr: Table = {
   enter_comic_title: 'Digite o título do quadrinho.',
   provide_comic_description: 'Digite a descrição do quadrinho.',
   report: 'Denunciar',
-  share_as_png: 'Compartilhar como PNG',
-  share_as_pdf: 'Compartilhar como PDF',
+  share_as_png: 'Compartilhar PNG',
+  share_as_pdf: 'Compartilhar PDF',
   title_cannot_be_empty: 'O título não pode ficar vazio',
   description_cannot_be_empty: 'A descrição não pode ficar vazia',
   // Detail, reader and export
@@ -224,8 +224,8 @@ export const ptBr: Table = {
   recompose_success: 'Pedido de remontagem enviado',
   recompose_failed: 'Falha ao remontar',
   // Anime status button
-  play_anime: 'Ver anime',
-  generation: 'Geração',
+  play_anime: 'Assistir',
+  generation: 'Gerando',
   // Carried by every table, not shown by any screen
   hello: 'Olá',
   world: 'Mundo',

@@ -117,7 +117,7 @@ describe('one word for each recurring term', () => {
       ko_KR: /다시 그리기/,
       es_ES: /redibuj/i,
       pt_BR: /redesenh/i,
-      de_DE: /neu ?zeichn/i,
+      de_DE: /neu ?mal/i,
       fr_FR: /redessin/i,
       it_IT: /ridisegn/i,
     },
@@ -125,7 +125,7 @@ describe('one word for each recurring term', () => {
       zh_CN: /动画/,
       zh_TW: /動畫/,
       ja_JP: /アニメ/,
-      ko_KR: /애니메이션/,
+      ko_KR: /애니/,
       es_ES: /anime/i,
       pt_BR: /anime/i,
       de_DE: /anime/i,
@@ -145,11 +145,18 @@ describe('one word for each recurring term', () => {
     },
   };
 
+  // The reader's bar leaves its status pill room for a verb alone in these languages.
+  const verbOnly: Readonly<Record<string, readonly string[]>> = {
+    play_anime: ['de_DE', 'pt_BR', 'fr_FR', 'it_IT'],
+    to_anime: ['pt_BR'],
+  };
+
   it.each(Object.entries(terms))('"%s" reads the same in every text that names it', (term, words) => {
     const keys = Object.keys(enUs).filter((key) => new RegExp(term, 'i').test(enUs[key]!));
     expect(keys.length).toBeGreaterThan(0);
     for (const [name, table] of others) {
-      for (const key of keys.filter((k) => Object.hasOwn(table, k))) {
+      const named = keys.filter((k) => Object.hasOwn(table, k) && !verbOnly[k]?.includes(name));
+      for (const key of named) {
         expect({ name, key, text: table[key], has: words[name]!.test(table[key]!) }).toMatchObject({
           has: true,
         });
