@@ -476,9 +476,3 @@ function replaceAt<T>(items: readonly T[], index: number, item: T): T[] {
   next[index] = item;
   return next;
 }
-
-/** For the anime pages: reloads the anime list of the history when the history is there. */
-export function refreshAnimeHistory(): void {
-  const history = Get.tryFind(HistoryController);
-  if (history && Get.isRegistered(HistoryController)) history.refreshTab(1);
-}
