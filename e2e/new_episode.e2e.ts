@@ -51,10 +51,15 @@ describe('new episode page at 390x844', () => {
     await page.getByTestId('episode-persona-1').waitFor();
     await expect(page.getByTestId('episode-add').count()).resolves.toBe(0);
     await expect(page.getByTestId('episode-suggest').textContent()).resolves.toBe('AI Suggestion');
+    await page.waitForFunction(() => {
+      const photos = [...document.querySelectorAll('.episode-persona-photo .image-widget')];
+      return photos.length >= 2 && photos.every((box) => box.getAttribute('data-state') === 'loaded');
+    });
+    // The pictures fade in over their loading boxes.
     await page
-      .locator('.episode-persona img')
+      .locator('.episode-persona-photo .image-loading-box')
       .first()
-      .evaluate((img: HTMLImageElement) => img.decode());
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await shoot(app, 'new-episode');
 
     await page.getByTestId('episode-suggest').click();

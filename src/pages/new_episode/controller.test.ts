@@ -151,6 +151,87 @@ describe('arguments and characters', () => {
   });
 });
 
+describe('characters through the picker pages', () => {
+  const withRoute = (name: string, result: unknown) =>
+    vi
+      .spyOn(Nav, 'push')
+      .mockImplementation(async (route: string) => (route === name ? result : undefined) as never);
+
+  it.each([
+    ['two roles replace every character', [role(7, 'Ana'), role(8, 'Bo')], ['Ana', 'Bo']],
+    ['one role is added after the others', [role(7, 'Ana')], ['Mika', 'Taro', 'Ko', 'Ana']],
+    ['a role already chosen is not listed twice', [role(1, 'Mika')], ['Mika', 'Taro', 'Ko']],
+  ])('%s', async (_name, picked, names) => {
+    const c = open();
+    await settle();
+    c.userService.hasRoles.value = true;
+    const push = withRoute('/role', picked);
+    await c.selectCharacters();
+    expect(push.mock.calls[0]![1]).toEqual({
+      characterIds: [
+        'https://x/1.jpg_Mika_Female',
+        'https://x/2.jpg_Taro_Female',
+        'https://x/3.jpg_Ko_Female',
+      ],
+    });
+    expect(c.characters.value.map((ch) => ch.roleName)).toEqual(names);
+  });
+
+  it('without saved roles adds the character made on the add-character page', async () => {
+    const c = open();
+    await settle();
+    withRoute('/add_character', { id: 5, roleName: 'New', roleGender: 'Male', roleAvatar: '/tmp/new.jpg' });
+    await c.selectCharacters();
+    expect(c.characters.value.map((ch) => ch.roleName)).toEqual(['Mika', 'Taro', 'Ko', 'New']);
+  });
+
+  it('an edit replaces the character at its place; a delete removes it', async () => {
+    const c = open();
+    await settle();
+    withRoute('/add_character', {
+      id: 2,
+      roleName: 'Taro II',
+      roleGender: 'Male',
+      roleAvatar: 'https://x/2b.jpg',
+    });
+    await c.editCharacter(c.characters.value[1]!, 1);
+    expect(c.characters.value.map((ch) => ch.roleName)).toEqual(['Mika', 'Taro II', 'Ko']);
+    c.deleteCharacter(1);
+    expect(c.characters.value.map((ch) => ch.roleName)).toEqual(['Taro II', 'Ko']);
+  });
+
+  it('uploads only local photos and keeps each address with its character', async () => {
+    vi.mocked(CommonApi.getRoleListByPid).mockResolvedValue([role(1, 'Mika')]);
+    const upload = vi.spyOn(CommonApi, 'uploadFile').mockResolvedValue('https://cdn/new.jpg');
+    const gen = vi.spyOn(CommonApi, 'genImageApi').mockResolvedValue(null);
+    const c = open();
+    await settle();
+    withRoute('/add_character', { id: 5, roleName: 'New', roleGender: 'Male', roleAvatar: '/tmp/new.jpg' });
+    await c.selectCharacters();
+    c.setDetails('More');
+    await c.createEpisode();
+    expect(upload.mock.calls).toEqual([['/tmp/new.jpg']]);
+    expect(gen.mock.calls[0]![3].map((ch) => ch.roleAvatar)).toEqual([
+      'https://x/1.jpg',
+      'https://cdn/new.jpg',
+    ]);
+    expect(Nav.names()).toEqual(['/', '/new_episode']);
+  });
+
+  it('stops with "upload_failed" when a photo gets no address', async () => {
+    vi.spyOn(CommonApi, 'uploadFile').mockResolvedValue('');
+    const gen = vi.spyOn(CommonApi, 'genImageApi');
+    const c = open();
+    await settle();
+    withRoute('/add_character', { id: 5, roleName: 'New', roleGender: 'Male', roleAvatar: '/tmp/new.jpg' });
+    await c.selectCharacters();
+    c.setDetails('More');
+    await c.createEpisode();
+    expect(gen).not.toHaveBeenCalled();
+    expect(toast.mock.calls.map((call) => call[0])).toEqual(['upload_failed']);
+  });
+});
+
 describe('streamed outline', () => {
   async function streaming() {
     const c = open();
