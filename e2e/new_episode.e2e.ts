@@ -87,6 +87,15 @@ describe('new episode page at 390x844', () => {
     await ep.getByTestId('comic-options-page-count').click();
     const sheet = page.getByTestId('wheel-sheet');
     await sheet.waitFor();
+    // A tap lands where the row is only once the sheet has finished sliding in.
+    await sheet.evaluate((el) =>
+      Promise.all(
+        el
+          .closest('.sheet-layer')!
+          .getAnimations({ subtree: true })
+          .map((a) => a.finished),
+      ),
+    );
     await expect(sheet.locator('[aria-selected="true"]').textContent()).resolves.toBe('8');
     await sheet.getByText('10', { exact: true }).click();
     await expect.poll(() => sheet.locator('[aria-selected="true"]').textContent()).toBe('10');

@@ -254,6 +254,9 @@ export interface WheelPickerRequest<T> {
 }
 
 const rowHeight = 40;
+/** How far a finger may move and still tap a row (px). */
+const tapSlop = 8;
+const keepToWheel = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 /** A bottom sheet with a wheel of items between "cancel" and "done". */
 export const WheelBottomPicker = {
@@ -281,6 +284,7 @@ function WheelSheet({
   const entry = useContext(RouteContext);
   const wheel = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(initialIndex);
+  const pressedAt = useRef<number | undefined>(undefined);
 
   useLayoutEffect(() => {
     if (wheel.current) wheel.current.scrollTop = initialIndex * rowHeight;
@@ -333,8 +337,12 @@ function WheelSheet({
           aria-label={title}
           data-testid="wheel"
           onScroll={onScroll}
-          // The wheel scrolls by itself; a drag on it must not move the sheet.
-          onPointerDown={(e) => e.stopPropagation()}
+          // The wheel scrolls by itself: the sheet's drag must not see its gestures, or it may take a
+          // tap on a row for the end of a drag and swallow the click.
+          onPointerDown={keepToWheel}
+          onPointerMove={keepToWheel}
+          onPointerUp={keepToWheel}
+          onPointerCancel={keepToWheel}
         >
           {labels.map((label, i) => (
             <div
@@ -342,6 +350,14 @@ function WheelSheet({
               className={`wheel-row ${i === selected ? 'is-selected' : ''}`}
               role="option"
               aria-selected={i === selected}
+              // The sheet's drag handling swallows the click of a tap it has not seen start, so a
+              // tap is also taken from the pointer itself.
+              onPointerDown={(e) => (pressedAt.current = e.clientY)}
+              onPointerUp={(e) => {
+                const from = pressedAt.current;
+                pressedAt.current = undefined;
+                if (from !== undefined && Math.abs(e.clientY - from) < tapSlop) centre(i);
+              }}
               onClick={() => centre(i)}
             >
               <TextWidget text={label} color={ink} fontSize={16} fontWeight={700} maxLines={1} />
