@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest';
 import type { AxiosResponse } from 'axios';
 import { StorageKey } from '@/core/constants/storage_key';
 import { Get } from '@/core/di/container';
@@ -132,6 +132,37 @@ describe('arguments and characters', () => {
     await c.createEpisode();
     expect(gen).not.toHaveBeenCalled();
     expect(toast.mock.calls[0]).toEqual([key, { debounce: true }]);
+  });
+
+  it('puts the 1.2 s debounce window in force: a refusal within it is dropped, one after it shows', async () => {
+    toast.mockRestore();
+    const { now: clock, toastConfig } = Overlay;
+    onTestFinished(() => {
+      Overlay.now = clock;
+      Overlay.toastConfig = toastConfig;
+    });
+    let now = 10_000;
+    Overlay.now = () => now;
+    vi.mocked(CommonApi.getRoleListByPid).mockResolvedValue([]);
+    const c = open();
+    await settle();
+    const shown: string[] = [];
+    const seen = () => {
+      const t = Overlay.currentToast;
+      if (t && shown.at(-1) !== `${t.id}`) shown.push(`${t.id}`);
+    };
+    await c.createEpisode();
+    seen();
+    expect(Overlay.toastConfig.debounceMs).toBe(1200);
+    now += 1_100;
+    await c.createEpisode();
+    seen();
+    expect(shown).toHaveLength(1);
+    now += 1_300;
+    await c.createEpisode();
+    seen();
+    expect(shown).toHaveLength(2);
+    expect(Overlay.currentToast?.message).toBe('error_add_character');
   });
 
   it('refreshes the episode list and the comics tab once the page has closed', async () => {
