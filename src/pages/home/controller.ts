@@ -8,7 +8,6 @@ import { CheckPrompt } from '@/core/utils/check_prompt';
 import { CommonUtils } from '@/core/utils/common';
 import { FireBaseUtils } from '@/core/utils/firebase_utils';
 import { LoadingUtil } from '@/core/utils/loading_util';
-import { DevLog } from '@/core/utils/log_utils';
 import { MpUtil } from '@/core/utils/mp_util';
 import { CommonApi } from '@/data/api/common_api';
 import { CharacterModel, characterKey } from '@/data/models/character_model';
@@ -19,6 +18,7 @@ import { Routes } from '@/routers/pages';
 import { ConfigService } from '@/service/config_service';
 import { PageLinks } from '@/service/page_links';
 import { UserService } from '@/service/user_service';
+import { characterOf, characterOfRole, uploadLocalPhotos, withEdited, withPicked } from './characters';
 import { graphemeCount } from '@/widgets/ui/graphemes';
 import { comicLanguages, Language } from '@/widgets/comic_options';
 
@@ -35,28 +35,6 @@ export function applyCreationToastSettings(): void {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** A character map handed back by the add-character page, or nothing usable. */
-function characterOf(value: unknown): CharacterModel | undefined {
-  if (value instanceof CharacterModel) return value;
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  try {
-    return CharacterModel.fromJson(value);
-  } catch (error) {
-    DevLog.log(`character not read: ${String(error)}`);
-    return undefined;
-  }
-}
-
-function characterOfRole(role: RoleModel): CharacterModel {
-  return new CharacterModel({
-    id: role.id,
-    roleName: role.roleName,
-    roleGender: role.roleGender ?? '',
-    roleAvatar: role.roleAvatar,
-    coverConvertAvatar: role.coverConvertAvatar,
-  });
-}
 
 /** A positive whole id from the generate answer's data, or nothing. */
 function createdId(data: unknown): number | undefined {
@@ -179,10 +157,7 @@ export class HomeController extends PageController {
       if (Array.isArray(result)) {
         const picked = result.filter((r): r is RoleModel => r instanceof RoleModel).map(characterOfRole);
         if (picked.length === 0) return;
-        const kept = picked.length === 2 ? [] : this.roles.value;
-        // Confirming the picker with only the role already chosen would list that character twice.
-        const held = new Set(kept.map(characterKey));
-        this.roles.value = [...kept, ...picked.filter((c) => !held.has(characterKey(c)))];
+        this.roles.value = withPicked(this.roles.value, picked);
       } else {
         const character = characterOf(result);
         if (!character) return;
@@ -204,9 +179,9 @@ export class HomeController extends PageController {
     const edited = characterOf(result);
     if (this.isClosed || !edited) return;
     // The character may have moved or gone while the page was open: the edit replaces that very one.
-    const at = this.roles.value[index] === character ? index : this.roles.value.indexOf(character);
-    if (at < 0) return;
-    this.roles.value = this.roles.value.map((c, i) => (i === at ? edited : c));
+    const roles = withEdited(this.roles.value, character, index, edited);
+    if (!roles) return;
+    this.roles.value = roles;
     this.update([HomeController.updateId]);
   }
 
@@ -249,7 +224,12 @@ export class HomeController extends PageController {
     this.creating = true;
     LoadingUtil.show();
     try {
-      if (!(await this.uploadLocalPhotos())) return;
+      if (
+        !(await uploadLocalPhotos(this.roles, this, this.userService, () =>
+          this.update([HomeController.updateId]),
+        ))
+      )
+        return;
       const result = await CommonApi.genImageApi(
         details,
         this.language.value.localeCode,
@@ -275,27 +255,5 @@ export class HomeController extends PageController {
       LoadingUtil.dismiss();
       this.creating = false;
     }
-  }
-
-  /**
-   * Uploads every chosen photo that is still a local file. Each address goes back to the character it
-   * belongs to, so one uploaded before a failure is not uploaded again. False when one failed.
-   */
-  private async uploadLocalPhotos(): Promise<boolean> {
-    for (const character of [...this.roles.value]) {
-      if (character.roleAvatar.startsWith('http')) continue;
-      const url = await CommonApi.uploadFile(character.roleAvatar);
-      if (this.isClosed) return false;
-      if (!url) {
-        LoadingUtil.dismiss();
-        Overlay.showToast(tr('upload_failed'));
-        return false;
-      }
-      this.userService.addRecentUploadImage(url);
-      const uploaded = new CharacterModel({ ...character, roleAvatar: url });
-      this.roles.value = this.roles.value.map((c) => (c === character ? uploaded : c));
-      this.update([HomeController.updateId]);
-    }
-    return true;
   }
 }

@@ -20,6 +20,7 @@ import { Routes } from '@/routers/pages';
 import { ConfigService } from '@/service/config_service';
 import { PageLinks } from '@/service/page_links';
 import { UserService } from '@/service/user_service';
+import { characterOf, characterOfRole, uploadLocalPhotos, withEdited, withPicked } from '../home/characters';
 import { graphemeCount } from '@/widgets/ui/graphemes';
 import { applyCreationToastSettings } from '../home/controller';
 import {
@@ -43,29 +44,6 @@ function intArg(value: unknown): number {
 
 function textArg(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
-}
-
-/** A character from a returned map, or nothing usable. */
-function characterOf(value: unknown): CharacterModel | undefined {
-  if (value instanceof CharacterModel) return value;
-  if (value instanceof RoleModel) value = value.toJson();
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  try {
-    return CharacterModel.fromJson(value);
-  } catch (error) {
-    DevLog.log(`character not read: ${String(error)}`);
-    return undefined;
-  }
-}
-
-function characterOfRole(role: RoleModel): CharacterModel {
-  return new CharacterModel({
-    id: role.id,
-    roleName: role.roleName,
-    roleGender: role.roleGender ?? '',
-    roleAvatar: role.roleAvatar,
-    coverConvertAvatar: role.coverConvertAvatar,
-  });
 }
 
 /** Adds a follow-up episode to a comic: its characters, the next episode's details, the page count. */
@@ -142,10 +120,7 @@ export class NewEpisodeController extends PageController {
       if (this.isClosed || result === undefined || result === null) return;
       if (Array.isArray(result)) {
         const picked = result.map(characterOf).filter((c): c is CharacterModel => c !== undefined);
-        const kept = picked.length === 2 ? [] : this.characters.value;
-        // A role confirmed again with the one already chosen is not listed twice.
-        const held = new Set(kept.map(characterKey));
-        this.characters.value = [...kept, ...picked.filter((c) => !held.has(characterKey(c)))];
+        this.characters.value = withPicked(this.characters.value, picked);
       } else {
         const character = characterOf(result);
         if (!character) return;
@@ -166,10 +141,9 @@ export class NewEpisodeController extends PageController {
     const result = await Nav.push<unknown>(Routes.addCharacter, character.toJson());
     const edited = characterOf(result);
     if (this.isClosed || !edited) return;
-    // The edit replaces the character it was opened for, wherever it stands now.
-    const at = this.characters.value[index] === character ? index : this.characters.value.indexOf(character);
-    if (at < 0) return;
-    this.characters.value = this.characters.value.map((c, i) => (i === at ? edited : c));
+    const characters = withEdited(this.characters.value, character, index, edited);
+    if (!characters) return;
+    this.characters.value = characters;
     this.updateView();
   }
 
@@ -312,7 +286,7 @@ export class NewEpisodeController extends PageController {
     this.creating = true;
     LoadingUtil.show();
     try {
-      if (!(await this.uploadLocalPhotos())) return;
+      if (!(await uploadLocalPhotos(this.characters, this, this.userService))) return;
       const result = await CommonApi.genImageApi(
         details,
         this.language,
@@ -331,24 +305,6 @@ export class NewEpisodeController extends PageController {
       LoadingUtil.dismiss();
       this.creating = false;
     }
-  }
-
-  /** Uploads each photo that is still a local file; its address goes back to the character it belongs to. */
-  private async uploadLocalPhotos(): Promise<boolean> {
-    for (const character of [...this.characters.value]) {
-      if (character.roleAvatar.startsWith('http')) continue;
-      const url = await CommonApi.uploadFile(character.roleAvatar);
-      if (this.isClosed) return false;
-      if (!url) {
-        LoadingUtil.dismiss();
-        Overlay.showToast(tr('upload_failed'));
-        return false;
-      }
-      this.userService.addRecentUploadImage(url);
-      const uploaded = new CharacterModel({ ...character, roleAvatar: url });
-      this.characters.value = this.characters.value.map((c) => (c === character ? uploaded : c));
-    }
-    return true;
   }
 
   override onClose(): void {

@@ -1,0 +1,90 @@
+import { Overlay } from '@/core/overlay/overlay_service';
+import { LoadingUtil } from '@/core/utils/loading_util';
+import { DevLog } from '@/core/utils/log_utils';
+import type { Rx } from '@/core/mixin/observable';
+import { CommonApi } from '@/data/api/common_api';
+import { CharacterModel, characterKey } from '@/data/models/character_model';
+import { RoleModel } from '@/data/models/role_model';
+import { tr } from '@/i18n/translator';
+import type { UserService } from '@/service/user_service';
+
+// The characters of a creation request, shared by the create tab and the new-episode page.
+
+/** A character from a map (or role) handed back by another page, or nothing usable. */
+export function characterOf(value: unknown): CharacterModel | undefined {
+  if (value instanceof CharacterModel) return value;
+  if (value instanceof RoleModel) value = value.toJson();
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  try {
+    return CharacterModel.fromJson(value);
+  } catch (error) {
+    DevLog.log(`character not read: ${String(error)}`);
+    return undefined;
+  }
+}
+
+export function characterOfRole(role: RoleModel): CharacterModel {
+  return new CharacterModel({
+    id: role.id,
+    roleName: role.roleName,
+    roleGender: role.roleGender ?? '',
+    roleAvatar: role.roleAvatar,
+    coverConvertAvatar: role.coverConvertAvatar,
+  });
+}
+
+/**
+ * The list after the role picker confirmed `picked`: two picks replace the list, fewer join it. A role
+ * confirmed again with the one already chosen is not listed twice.
+ */
+export function withPicked(
+  current: readonly CharacterModel[],
+  picked: readonly CharacterModel[],
+): CharacterModel[] {
+  const kept = picked.length === 2 ? [] : current;
+  const held = new Set(kept.map(characterKey));
+  return [...kept, ...picked.filter((c) => !held.has(characterKey(c)))];
+}
+
+/**
+ * The list with `edited` in place of the character the edit was opened for, wherever it stands now;
+ * nothing when that character has gone meanwhile.
+ */
+export function withEdited(
+  current: readonly CharacterModel[],
+  character: CharacterModel,
+  index: number,
+  edited: CharacterModel,
+): CharacterModel[] | undefined {
+  const at = current[index] === character ? index : current.indexOf(character);
+  if (at < 0) return undefined;
+  return current.map((c, i) => (i === at ? edited : c));
+}
+
+/**
+ * Uploads every chosen photo that is still a local file. Each address goes back to the character it
+ * belongs to, so one uploaded before a failure is not uploaded again. False when one failed (after its
+ * toast) or the page closed meanwhile.
+ */
+export async function uploadLocalPhotos(
+  characters: Rx<readonly CharacterModel[]>,
+  owner: { readonly isClosed: boolean },
+  userService: UserService,
+  onUploaded?: () => void,
+): Promise<boolean> {
+  for (const character of [...characters.value]) {
+    if (character.roleAvatar.startsWith('http')) continue;
+    const url = await CommonApi.uploadFile(character.roleAvatar);
+    if (owner.isClosed) return false;
+    if (!url) {
+      LoadingUtil.dismiss();
+      Overlay.showToast(tr('upload_failed'));
+      return false;
+    }
+    userService.addRecentUploadImage(url);
+    const uploaded = new CharacterModel({ ...character, roleAvatar: url });
+    characters.value = characters.value.map((c) => (c === character ? uploaded : c));
+    onUploaded?.();
+  }
+  return true;
+}
