@@ -47,7 +47,8 @@ export async function cutTexts(page: Page): Promise<string[]> {
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (!own || el.getClientRects().length === 0) continue;
       const box = el.getBoundingClientRect();
-      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      // Sideways any pixel counts; downwards only more than a descender (glyph metrics differ by font).
+      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 4;
       // A strip that scrolls sideways holds items out of view on purpose.
       let scroller = el.parentElement;
       while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowX))
@@ -198,6 +199,23 @@ const stops: Stop[] = [
     },
     leave: ({ page }) => toRoot(page, 'preview-page'),
   },
+  {
+    name: 'episode-list',
+    async open({ page }) {
+      await page.getByTestId('tab-1').click();
+      await page.locator('[data-testid="comic-card"]', { hasText: 'The Lighthouse Cat' }).first().click();
+      const list = page.getByTestId('episode-page');
+      await list.getByTestId('episode-row').nth(1).waitFor();
+      return list;
+    },
+    async leave({ page }) {
+      await toRoot(page, 'episode-page');
+      await page.getByTestId('tab-0').click();
+      await page.getByTestId('home-page').waitFor();
+    },
+  },
+  pageThen('image-grid', 'image-detail-page', '/image_detail', { id: 1003 }),
+  pageThen('setting', 'setting-page', '/setting', {}),
   pageThen('anime-creation', 'anime-creation-page', '/anime_creation', episodeArgs),
   {
     name: 'anime-progress',
@@ -244,7 +262,9 @@ export function tourLanguages(languages: readonly Language[]): void {
       for (const stop of stops) {
         const shown = await stop.open(app);
         await settled(shown);
-        problems.push(...(await cutTexts(page)).map((t) => `${stop.name}: ${t}`));
+        // The support row ends in the account id, which is cut in every language.
+        const cut = (await cutTexts(page)).filter((t) => !/[0-9a-f]{8}-[0-9a-f]{4}-/.test(t));
+        problems.push(...cut.map((t) => `${stop.name}: ${t}`));
         for (const scheme of ['light', 'dark'] as const) {
           await page.emulateMedia({ colorScheme: scheme });
           await app.screenshot(`l10n-${stop.name}-${table}-${scheme}`);
