@@ -1,18 +1,15 @@
 import { createElement } from 'react';
 import { PageController } from '@/core/controller/page_controller';
-import { Get } from '@/core/di/container';
 import { Rx } from '@/core/mixin/observable';
 import { ArgReader } from '@/core/nav/arg_reader';
 import { Nav } from '@/core/nav/navigator';
 import type { RouteArgs } from '@/core/nav/route_context';
-import { Overlay } from '@/core/overlay/overlay_service';
-import { runExport, type ExportOperation } from '@/core/utils/episode_export';
+import { RecordActionsMixin } from '@/core/mixin/record_actions';
+import type { ExportJob } from '@/core/utils/episode_export';
 import { FireBaseUtils } from '@/core/utils/firebase_utils';
 import { LoadingUtil } from '@/core/utils/loading_util';
 import { CommonApi } from '@/data/api/common_api';
 import type { GenDetail } from '@/data/models/gen_detail';
-import { tr } from '@/i18n/translator';
-import { UserService } from '@/service/user_service';
 import { DialogDownload } from './widgets/dialog_download';
 import { DialogMore } from './widgets/dialog_more';
 import { DialogShare } from './widgets/dialog_share';
@@ -22,13 +19,12 @@ const FETCH_RETRY_MS = 1000;
 const sheetOptions = { scrollControlled: true, barrierColor: 'rgba(0,0,0,0.54)' } as const;
 
 /** The detail page: every picture of one comic record in one column, its export, report and deletion. */
-export class DetailController extends PageController {
+export class DetailController extends RecordActionsMixin(PageController) {
   static readonly updateId = 'detail';
 
   readonly id = new Rx(0);
   readonly urls = new Rx<readonly string[]>([]);
   retryCount = 0;
-  private readonly userService = Get.tryFind(UserService);
 
   constructor(private readonly args: RouteArgs | undefined) {
     super();
@@ -99,43 +95,7 @@ export class DetailController extends PageController {
     );
   }
 
-  private closeSheet(): void {
-    if (Nav.isSheetOpen) Nav.close();
-  }
-
-  async reportImage(): Promise<void> {
-    this.closeSheet();
-    LoadingUtil.show();
-    try {
-      await this.userService?.getUserInfo();
-    } finally {
-      Overlay.showToast(tr('reported_successfully'));
-      LoadingUtil.dismiss();
-    }
-  }
-
-  deleteImage(): void {
-    this.closeSheet();
-    this.userService?.confirmDeleteItem(this.id.value);
-  }
-
-  private export(operation: ExportOperation): Promise<void> {
-    return runExport(operation, { id: this.id.value, pdfLayout: 'pages', imageList: () => this.urls.value });
-  }
-
-  downloadImage(): Promise<void> {
-    return this.export('downloadImage');
-  }
-
-  downloadPdf(): Promise<void> {
-    return this.export('downloadPdf');
-  }
-
-  shareImage(): Promise<void> {
-    return this.export('shareImage');
-  }
-
-  sharePdf(): Promise<void> {
-    return this.export('sharePdf');
+  protected exportJob(): ExportJob {
+    return { id: this.id.value, pdfLayout: 'pages', imageList: () => this.urls.value };
   }
 }

@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { PageController } from '@/core/controller/page_controller';
-import { Get } from '@/core/di/container';
 import { Rx } from '@/core/mixin/observable';
 import { ArgReader } from '@/core/nav/arg_reader';
 import { Nav } from '@/core/nav/navigator';
 import type { RouteArgs } from '@/core/nav/route_context';
 import { ScrollHandle } from '@/core/nav/scroll_handle';
 import { Overlay } from '@/core/overlay/overlay_service';
-import { runExport, type ExportOperation } from '@/core/utils/episode_export';
+import { RecordActionsMixin } from '@/core/mixin/record_actions';
+import type { ExportJob } from '@/core/utils/episode_export';
 import { LoadingUtil } from '@/core/utils/loading_util';
 import { DevLog } from '@/core/utils/log_utils';
 import { CommonApi } from '@/data/api/common_api';
@@ -17,7 +17,6 @@ import type { ShotModel } from '@/data/models/shot_model';
 import { tr } from '@/i18n/translator';
 import { EpisodeMixin } from '@/pages/episode/mixin';
 import { PageLinks } from '@/service/page_links';
-import { UserService } from '@/service/user_service';
 import { DialogTip } from '@/widgets/dialog_tip';
 import {
   pendingIdsOf,
@@ -45,7 +44,10 @@ const BAR_SCROLL_SLACK = 60;
  * next episodes a pull away, a floating bar that hides while reading, and a poll of the panels that
  * are being drawn again.
  */
-export class PreviewController extends EpisodeMixin(PageController) implements ShotPollHost {
+export class PreviewController
+  extends RecordActionsMixin(EpisodeMixin(PageController))
+  implements ShotPollHost
+{
   static readonly updateId = 'preview';
 
   id = 0;
@@ -70,13 +72,11 @@ export class PreviewController extends EpisodeMixin(PageController) implements S
   lastShownOffset = 0;
 
   readonly scroll = new ScrollHandle();
-  private readonly userService: UserService | undefined;
   private readonly poller = new ShotPoller('/preview', this, () => Nav.currentRoute);
   private stopScrollListener: (() => void) | undefined;
 
   constructor(private readonly args: RouteArgs | undefined) {
     super();
-    this.userService = Get.tryFind(UserService);
   }
 
   private get isLegacy(): boolean {
@@ -313,26 +313,6 @@ export class PreviewController extends EpisodeMixin(PageController) implements S
     );
   }
 
-  private closeSheet(): void {
-    if (Nav.isSheetOpen) Nav.close();
-  }
-
-  async reportImage(): Promise<void> {
-    this.closeSheet();
-    LoadingUtil.show();
-    try {
-      await this.userService?.getUserInfo();
-    } finally {
-      Overlay.showToast(tr('reported_successfully'));
-      LoadingUtil.dismiss();
-    }
-  }
-
-  deleteImage(): void {
-    this.closeSheet();
-    this.userService?.confirmDeleteItem(this.id);
-  }
-
   onTapRedrawFromFloat(): Promise<void> {
     this.touchFloatBar();
     return Nav.push('/image_detail', {
@@ -383,23 +363,7 @@ export class PreviewController extends EpisodeMixin(PageController) implements S
     return this.imageList;
   }
 
-  private export(operation: ExportOperation): Promise<void> {
-    return runExport(operation, { id: this.id, pdfLayout: 'single', imageList: () => this.exportImages() });
-  }
-
-  downloadImage(): Promise<void> {
-    return this.export('downloadImage');
-  }
-
-  downloadPdf(): Promise<void> {
-    return this.export('downloadPdf');
-  }
-
-  shareImage(): Promise<void> {
-    return this.export('shareImage');
-  }
-
-  sharePdf(): Promise<void> {
-    return this.export('sharePdf');
+  protected exportJob(): ExportJob {
+    return { id: this.id, pdfLayout: 'single', imageList: () => this.exportImages() };
   }
 }
