@@ -1,10 +1,15 @@
-/** Line icons of the anime pages, drawn on a 24-unit grid. */
+/** Line icons of the anime pages and the reader, drawn on a 24-unit grid. */
 const paths = {
   arrowForward: 'M5 12h13M13 6l6 6-6 6',
   refresh: 'M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4h-4',
   pen: 'M4 20h4L19 9l-4-4L4 16v4zM13.5 6.5l4 4',
   download: 'M12 4v11M7 10.5l5 5 5-5M5 19.5h14',
   close: 'M6 6l12 12M18 6L6 18',
+  arrowUp: 'M12 19V5M6 11l6-6 6 6',
+  arrowDown: 'M12 5v14M6 13l6 6 6-6',
+  circleArrows: 'M19.5 12a7.5 7.5 0 0 1-13 5.1M4.5 12a7.5 7.5 0 0 1 13-5.1M17.5 3v4h-4M6.5 21v-4h4',
+  chevronLeft: 'M15 5l-7 7 7 7',
+  chevronRight: 'M9 5l7 7-7 7',
 } as const;
 
 export type AnimeIconName = keyof typeof paths;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '@/i18n/translator';
+import { AnimeIcon } from '@/widgets/anime/anime_icons';
 import { HouseStyle } from '@/widgets/house_style';
-import { ReaderIcon } from './reader_icons';
 
 export type PullEdge = 'top' | 'bottom';
 
@@ -179,7 +179,7 @@ function PullIndicator({ state }: { state: PullState }) {
         {loading ? (
           <span className="reader-spinner is-blue" aria-hidden="true" />
         ) : (
-          <ReaderIcon name={icon} size={22} color={HouseStyle.primaryBlue} />
+          <AnimeIcon name={icon} size={22} strokeWidth={2.4} color={HouseStyle.primaryBlue} />
         )}
       </div>
       {showLabel && <div className="edge-pull-label">{label}</div>}

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import type { AnimeGenStatus } from '@/data/models/gen_status';
 import { tr } from '@/i18n/translator';
+import { AnimeIcon } from '@/widgets/anime/anime_icons';
 import { AnimeStatusButton } from '@/widgets/anime_status_button';
 import { HouseStyle } from '@/widgets/house_style';
 import { asset } from '@/widgets/ui/asset';
 import { TapBox } from '@/widgets/ui/tap_box';
 import { TextWidget } from '@/widgets/ui/text_widget';
-import { ReaderIcon } from './reader_icons';
 
 export interface PreviewBottomFloatBarProps {
   readonly visible: boolean;
@@ -66,7 +66,7 @@ export function PreviewBottomFloatBarWidget(props: PreviewBottomFloatBarProps) {
       aria-hidden={!visible}
     >
       <Arrow enabled={prevEnabled} onTap={props.onPrev} testId="reader-prev" label="previous">
-        <ReaderIcon name="chevronLeft" color={HouseStyle.ink} />
+        <AnimeIcon name="chevronLeft" size={24} strokeWidth={2.4} color={HouseStyle.ink} />
       </Arrow>
       <TextWidget
         text={counterText(currentNumber, totalNumber)}
@@ -77,7 +77,7 @@ export function PreviewBottomFloatBarWidget(props: PreviewBottomFloatBarProps) {
         testId="reader-counter"
       />
       <Arrow enabled={nextEnabled} onTap={props.onNext} testId="reader-next" label="next">
-        <ReaderIcon name="chevronRight" color={HouseStyle.ink} />
+        <AnimeIcon name="chevronRight" size={24} strokeWidth={2.4} color={HouseStyle.ink} />
       </Arrow>
       <div className="reader-float-gap" />
       <AnimeStatusButton status={props.animeStatus} height={40} onTap={props.onAnime} />
