@@ -52,6 +52,15 @@ function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 }
 
+/** Whether the footer lies inside the scroller now; without layout (no size) the observer is trusted. */
+function stillInView(target: Element | null, root: Element | null): boolean {
+  if (!target || !root) return false;
+  const area = root.getBoundingClientRect();
+  if (area.height === 0) return true;
+  const box = target.getBoundingClientRect();
+  return box.top < area.bottom && box.bottom > area.top;
+}
+
 /**
  * A scrolling list with a pull-down header and a load-more footer. The list pulled down at its top
  * past the header's trigger distance and let go runs `onRefresh`; the footer reaching the view, or the
@@ -189,7 +198,12 @@ export function SmartRefresher({
     const entering = footerInView && !wasInView.current;
     wasInView.current = footerInView;
     if (!footerInView) return;
-    if (entering || snap.footer === LoadStatus.idle) startLoading(entering);
+    if (entering) startLoading(true);
+    // The observer's last word may predate this render (a refresh that just filled the list), so a
+    // follow-up load first checks that the footer is still in view.
+    else if (snap.footer === LoadStatus.idle && stillInView(footerRef.current, scrollerRef.current)) {
+      startLoading(false);
+    }
   }, [footerInView, lagging, snap.footer, snap.header, startLoading]);
 
   // ---- gestures ----
