@@ -1,4 +1,7 @@
+import { Nav } from '@/core/nav/navigator';
 import { Overlay } from '@/core/overlay/overlay_service';
+import { CommonUtils } from '@/core/utils/common';
+import { FireBaseUtils } from '@/core/utils/firebase_utils';
 import { LoadingUtil } from '@/core/utils/loading_util';
 import { DevLog } from '@/core/utils/log_utils';
 import type { Rx } from '@/core/mixin/observable';
@@ -6,6 +9,7 @@ import { CommonApi } from '@/data/api/common_api';
 import { CharacterModel, characterKey } from '@/data/models/character_model';
 import { RoleModel } from '@/data/models/role_model';
 import { tr } from '@/i18n/translator';
+import { Routes } from '@/routers/pages';
 import type { UserService } from '@/service/user_service';
 
 // The characters of a creation request, shared by the create tab and the new-episode page.
@@ -37,10 +41,7 @@ export function characterOfRole(role: RoleModel): CharacterModel {
  * The list after the role picker confirmed `picked`: two picks replace the list, fewer join it. A role
  * confirmed again with the one already chosen is not listed twice.
  */
-export function withPicked(
-  current: readonly CharacterModel[],
-  picked: readonly CharacterModel[],
-): CharacterModel[] {
+function withPicked(current: readonly CharacterModel[], picked: readonly CharacterModel[]): CharacterModel[] {
   const kept = picked.length === 2 ? [] : current;
   const held = new Set(kept.map(characterKey));
   return [...kept, ...picked.filter((c) => !held.has(characterKey(c)))];
@@ -50,7 +51,7 @@ export function withPicked(
  * The list with `edited` in place of the character the edit was opened for, wherever it stands now;
  * nothing when that character has gone meanwhile.
  */
-export function withEdited(
+function withEdited(
   current: readonly CharacterModel[],
   character: CharacterModel,
   index: number,
@@ -61,6 +62,48 @@ export function withEdited(
   return current.map((c, i) => (i === at ? edited : c));
 }
 
+type Owner = { readonly isClosed: boolean };
+
+/**
+ * More characters: the role picker when saved roles exist (`fromPicker` reads its answer), else the
+ * add-character page. The new list, or nothing when the user came back without a choice or the page
+ * closed meanwhile; the list is read again after the wait, as it may have changed.
+ */
+export async function addCharacters(
+  current: () => readonly CharacterModel[],
+  owner: Owner,
+  hasRoles: boolean,
+  fromPicker: (picked: readonly unknown[]) => CharacterModel[],
+): Promise<CharacterModel[] | undefined> {
+  if (hasRoles) {
+    const result = await Nav.push<unknown>(Routes.role, { characterIds: current().map(characterKey) });
+    if (owner.isClosed || result === undefined || result === null) return undefined;
+    if (Array.isArray(result)) {
+      const picked = fromPicker(result);
+      return picked.length === 0 ? undefined : withPicked(current(), picked);
+    }
+    const character = characterOf(result);
+    return character ? [...current(), character] : undefined;
+  }
+  FireBaseUtils.logEvent('add_character');
+  CommonUtils.hideKeyboard();
+  const character = characterOf(await Nav.push<unknown>(Routes.addCharacter));
+  if (owner.isClosed || !character) return undefined;
+  return [...current(), character];
+}
+
+/** The list with `character` edited on the add-character page, or nothing when not saved or gone. */
+export async function editCharacter(
+  current: () => readonly CharacterModel[],
+  owner: Owner,
+  character: CharacterModel,
+  index: number,
+): Promise<CharacterModel[] | undefined> {
+  const edited = characterOf(await Nav.push<unknown>(Routes.addCharacter, character.toJson()));
+  if (owner.isClosed || !edited) return undefined;
+  return withEdited(current(), character, index, edited);
+}
+
 /**
  * Uploads every chosen photo that is still a local file. Each address goes back to the character it
  * belongs to, so one uploaded before a failure is not uploaded again. False when one failed (after its
@@ -68,7 +111,7 @@ export function withEdited(
  */
 export async function uploadLocalPhotos(
   characters: Rx<readonly CharacterModel[]>,
-  owner: { readonly isClosed: boolean },
+  owner: Owner,
   userService: UserService,
   onUploaded?: () => void,
 ): Promise<boolean> {

@@ -10,7 +10,7 @@ import { FireBaseUtils } from '@/core/utils/firebase_utils';
 import { LoadingUtil } from '@/core/utils/loading_util';
 import { MpUtil } from '@/core/utils/mp_util';
 import { CommonApi } from '@/data/api/common_api';
-import { CharacterModel, characterKey } from '@/data/models/character_model';
+import { CharacterModel } from '@/data/models/character_model';
 import type { DictDataModel } from '@/data/models/dict_data_model';
 import { RoleModel } from '@/data/models/role_model';
 import { tr } from '@/i18n/translator';
@@ -18,7 +18,7 @@ import { Routes } from '@/routers/pages';
 import { ConfigService } from '@/service/config_service';
 import { PageLinks } from '@/service/page_links';
 import { UserService } from '@/service/user_service';
-import { characterOf, characterOfRole, uploadLocalPhotos, withEdited, withPicked } from './characters';
+import { addCharacters, characterOfRole, editCharacter, uploadLocalPhotos } from './characters';
 import { graphemeCount } from '@/widgets/ui/graphemes';
 import { comicLanguages, Language } from '@/widgets/comic_options';
 
@@ -150,36 +150,20 @@ export class HomeController extends PageController {
   }
 
   async addRole(): Promise<void> {
-    if (this.userService.hasRoles.value) {
-      const keys = this.roles.value.map(characterKey);
-      const result = await Nav.push<unknown>(Routes.role, { characterIds: keys });
-      if (this.isClosed || result === undefined || result === null) return;
-      if (Array.isArray(result)) {
-        const picked = result.filter((r): r is RoleModel => r instanceof RoleModel).map(characterOfRole);
-        if (picked.length === 0) return;
-        this.roles.value = withPicked(this.roles.value, picked);
-      } else {
-        const character = characterOf(result);
-        if (!character) return;
-        this.roles.value = [...this.roles.value, character];
-      }
-    } else {
-      FireBaseUtils.logEvent('add_character');
-      CommonUtils.hideKeyboard();
-      const result = await Nav.push<unknown>(Routes.addCharacter);
-      const character = characterOf(result);
-      if (this.isClosed || !character) return;
-      this.roles.value = [...this.roles.value, character];
-    }
+    const roles = await addCharacters(
+      () => this.roles.value,
+      this,
+      this.userService.hasRoles.value,
+      (result) => result.filter((r): r is RoleModel => r instanceof RoleModel).map(characterOfRole),
+    );
+    if (!roles) return;
+    this.roles.value = roles;
     this.update([HomeController.updateId]);
   }
 
   async editRole(character: CharacterModel, index: number): Promise<void> {
-    const result = await Nav.push<unknown>(Routes.addCharacter, character.toJson());
-    const edited = characterOf(result);
-    if (this.isClosed || !edited) return;
     // The character may have moved or gone while the page was open: the edit replaces that very one.
-    const roles = withEdited(this.roles.value, character, index, edited);
+    const roles = await editCharacter(() => this.roles.value, this, character, index);
     if (!roles) return;
     this.roles.value = roles;
     this.update([HomeController.updateId]);

@@ -13,14 +13,19 @@ import { LoadingUtil } from '@/core/utils/loading_util';
 import { DevLog } from '@/core/utils/log_utils';
 import { MpUtil } from '@/core/utils/mp_util';
 import { CommonApi } from '@/data/api/common_api';
-import { CharacterModel, characterKey } from '@/data/models/character_model';
+import { CharacterModel } from '@/data/models/character_model';
 import { RoleModel } from '@/data/models/role_model';
 import { tr } from '@/i18n/translator';
-import { Routes } from '@/routers/pages';
 import { ConfigService } from '@/service/config_service';
 import { PageLinks } from '@/service/page_links';
 import { UserService } from '@/service/user_service';
-import { characterOf, characterOfRole, uploadLocalPhotos, withEdited, withPicked } from '../home/characters';
+import {
+  addCharacters,
+  characterOf,
+  characterOfRole,
+  editCharacter,
+  uploadLocalPhotos,
+} from '../home/characters';
 import { graphemeCount } from '@/widgets/ui/graphemes';
 import { applyCreationToastSettings } from '../home/controller';
 import {
@@ -114,34 +119,19 @@ export class NewEpisodeController extends PageController {
   }
 
   async selectCharacters(): Promise<void> {
-    if (this.userService.hasRoles.value) {
-      const keys = this.characters.value.map(characterKey);
-      const result = await Nav.push<unknown>(Routes.role, { characterIds: keys });
-      if (this.isClosed || result === undefined || result === null) return;
-      if (Array.isArray(result)) {
-        const picked = result.map(characterOf).filter((c): c is CharacterModel => c !== undefined);
-        this.characters.value = withPicked(this.characters.value, picked);
-      } else {
-        const character = characterOf(result);
-        if (!character) return;
-        this.characters.value = [...this.characters.value, character];
-      }
-    } else {
-      FireBaseUtils.logEvent('add_character');
-      CommonUtils.hideKeyboard();
-      const result = await Nav.push<unknown>(Routes.addCharacter);
-      const character = characterOf(result);
-      if (this.isClosed || !character) return;
-      this.characters.value = [...this.characters.value, character];
-    }
+    const characters = await addCharacters(
+      () => this.characters.value,
+      this,
+      this.userService.hasRoles.value,
+      (result) => result.map(characterOf).filter((c): c is CharacterModel => c !== undefined),
+    );
+    if (!characters) return;
+    this.characters.value = characters;
     this.updateView();
   }
 
   async editCharacter(character: CharacterModel, index: number): Promise<void> {
-    const result = await Nav.push<unknown>(Routes.addCharacter, character.toJson());
-    const edited = characterOf(result);
-    if (this.isClosed || !edited) return;
-    const characters = withEdited(this.characters.value, character, index, edited);
+    const characters = await editCharacter(() => this.characters.value, this, character, index);
     if (!characters) return;
     this.characters.value = characters;
     this.updateView();
