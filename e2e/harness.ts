@@ -83,8 +83,16 @@ export async function openApp({
   storage = { vesk_isFirstOpen: false },
   locale = 'en-US',
   waitForRoot = true,
-}: { storage?: Record<string, unknown>; locale?: string; waitForRoot?: boolean } = {}): Promise<AppSession> {
+  prepare,
+}: {
+  storage?: Record<string, unknown>;
+  locale?: string;
+  waitForRoot?: boolean;
+  /** Runs on the stand-in before the app starts (faults for the start-up, say). */
+  prepare?: (standIn: StandIn) => void;
+} = {}): Promise<AppSession> {
   const standIn = await startServer({ port: 0 });
+  prepare?.(standIn);
   const env = { text: `BASE_URL=${standIn.url}\nENV_VERSION=1\n` as string | null };
   const app = await serveApp(() => env.text);
   const context = await (

@@ -162,3 +162,33 @@ describe('dictionaries', () => {
     expect([service.styleList.value, service.pageNumList.value]).toEqual([[], []]);
   });
 });
+
+describe('asking again for empty dictionaries', () => {
+  it('after the start gave up, one request per empty list and call; a list that is filled or loading is not asked', async () => {
+    const service = new ConfigService();
+    await service.init();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const afterStart = calls.filter((c) => c.what !== 'switch').length;
+    expect(afterStart).toBe(8);
+    // Still down: one try each, no repeats behind the user's back.
+    service.reloadEmptyDicts();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls.filter((c) => c.what !== 'switch')).toHaveLength(afterStart + 2);
+    // Back: the style list fills; a second tap while the page counts load asks for nothing more.
+    dictAnswers = { vesk_style: [[style]], vesk_page_num: [[pages]] };
+    service.reloadEmptyDicts();
+    service.reloadEmptyDicts();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([service.styleList.value, service.pageNumList.value]).toEqual([[style], [pages]]);
+    expect(calls.filter((c) => c.what !== 'switch')).toHaveLength(afterStart + 4);
+    service.reloadEmptyDicts();
+    expect(calls.filter((c) => c.what !== 'switch')).toHaveLength(afterStart + 4);
+  });
+
+  it('while the start-up load still repeats, a reload does not start a second one', async () => {
+    const service = new ConfigService();
+    await service.init();
+    service.reloadEmptyDicts();
+    expect(calls.filter((c) => c.what !== 'switch')).toHaveLength(2);
+  });
+});

@@ -38,6 +38,9 @@ export class ConfigService {
   dictRetryCount = 0;
   configRetryCount = 0;
 
+  /** The dictionary loads running, by type: a reload never doubles one. */
+  private readonly dictLoads = new Map<string, Promise<void>>();
+
   /** Settles once the version has been read (or could not be). */
   private versionKnown: Promise<void> = Promise.resolve();
 
@@ -82,16 +85,44 @@ export class ConfigService {
     }
   }
 
-  async getDictData(type: string): Promise<void> {
-    let list = await CommonApi.getDictData(type);
-    while (list.length === 0 && this.dictRetryCount < MAX_REPEATS) {
-      await wait(RETRY_DELAY_MS);
-      list = await CommonApi.getDictData(type);
-      this.dictRetryCount += 1;
+  getDictData(type: string): Promise<void> {
+    return this.tracked(type, async () => {
+      let list = await CommonApi.getDictData(type);
+      while (list.length === 0 && this.dictRetryCount < MAX_REPEATS) {
+        await wait(RETRY_DELAY_MS);
+        list = await CommonApi.getDictData(type);
+        this.dictRetryCount += 1;
+      }
+      this.dictRetryCount = 0;
+      this.takeDict(type, list);
+    });
+  }
+
+  /**
+   * Asks once more for each dictionary that is still empty (a start during an outage leaves them so).
+   * One request per list and call, none while that list is already loading: the user's taps bound it.
+   */
+  reloadEmptyDicts(): void {
+    for (const [type, list] of [
+      [DictType.style, this.styleList],
+      [DictType.pageNum, this.pageNumList],
+    ] as const) {
+      if (list.value.length > 0 || this.dictLoads.has(type)) continue;
+      void this.tracked(type, async () => this.takeDict(type, await CommonApi.getDictData(type)));
     }
-    this.dictRetryCount = 0;
+  }
+
+  private takeDict(type: string, list: readonly DictDataModel[]): void {
     if (list.length === 0) return;
     if (type === DictType.style) this.styleList.value = [...list];
     else if (type === DictType.pageNum) this.pageNumList.value = [...list];
+  }
+
+  private tracked(type: string, load: () => Promise<void>): Promise<void> {
+    const running = load().finally(() => {
+      if (this.dictLoads.get(type) === running) this.dictLoads.delete(type);
+    });
+    this.dictLoads.set(type, running);
+    return running;
   }
 }

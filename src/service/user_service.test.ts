@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '@/core/overlay/overlay_host';
 import { StorageKey } from '@/core/constants/storage_key';
 import { Get } from '@/core/di/container';
+import { ApiInterceptor } from '@/core/http/api_interceptor';
 import { Nav } from '@/core/nav/navigator';
 import { Overlay } from '@/core/overlay/overlay_service';
 import { FacebookUtils } from '@/core/utils/facebook_utils';
@@ -66,7 +67,7 @@ beforeEach(async () => {
     userInfoCalls.push(Date.now());
     return userInfoAnswers.length ? userInfoAnswers.shift()! : new UserModel({ id: 9, experience: 3 });
   });
-  vi.spyOn(CommonApi, 'getRolePage').mockResolvedValue(PageData.empty());
+  vi.spyOn(CommonApi, 'getRolePageResult').mockResolvedValue({ ok: true, value: PageData.empty() });
   vi.spyOn(FireBaseUtils, 'logEvent').mockImplementation((name) => void events.push(name));
   vi.spyOn(FireBaseUtils, 'setUserId').mockImplementation((id) => void analyticsIds.push(id));
   vi.spyOn(FireBaseUtils, 'getAppInstanceId').mockResolvedValue(undefined);
@@ -159,12 +160,12 @@ describe('start-up', () => {
 
   it('restores the recent uploads and checks for saved roles', async () => {
     await settings({ [StorageKey.recentUploadImages]: ['a', 'b'] });
-    vi.mocked(CommonApi.getRolePage).mockResolvedValue(new PageData([role], 1));
+    vi.mocked(CommonApi.getRolePageResult).mockResolvedValue({ ok: true, value: new PageData([role], 1) });
     const service = new UserService();
     await service.init();
     await vi.advanceTimersByTimeAsync(0);
     expect(service.recentUploadImages.value).toEqual(['a', 'b']);
-    expect(CommonApi.getRolePage).toHaveBeenCalledWith(1, { pageSize: 1 });
+    expect(CommonApi.getRolePageResult).toHaveBeenCalledWith(1, { pageSize: 1 });
     expect(service.hasRoles.value).toBe(true);
   });
 
@@ -175,7 +176,7 @@ describe('start-up', () => {
     await expect(service.init()).resolves.toBeUndefined();
     expect(logins).toEqual([]);
     expect(service.recentUploadImages.value).toEqual(['a']);
-    expect(CommonApi.getRolePage).toHaveBeenCalled();
+    expect(CommonApi.getRolePageResult).toHaveBeenCalled();
   });
 
   it('gives analytics and attribution a one-way hash of the id, never the id', async () => {
@@ -291,6 +292,80 @@ describe('signing in again when the tokens are gone', () => {
     service.clearLoginState();
     await vi.advanceTimersByTimeAsync(0);
     expect(logins).toEqual([]);
+  });
+});
+
+describe('signing in before a request that needs a token', () => {
+  it('while none is stored: callers share one sign-in, and a failed one is not retried by itself', async () => {
+    loginAnswers = [null, null, null, null];
+    const service = new UserService();
+    await service.init();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(logins).toHaveLength(4);
+    logins.length = 0;
+    loginAnswers = [tokens];
+    const hook = ApiInterceptor.signInFirst!;
+    const first = [hook(), hook(), hook()];
+    await Promise.all(first);
+    expect(logins).toHaveLength(1);
+    expect(MpUtil.getString(StorageKey.token)).toBe('access-1');
+    expect(service.isLogin.value).toBe(true);
+    // A later failure: one attempt per caller's wave, no background loop.
+    logins.length = 0;
+    loginAnswers = [];
+    await hook();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(logins).toHaveLength(1);
+  });
+
+  it('the start-up sign-in is shared with requests sent meanwhile', async () => {
+    await settings({ [StorageKey.anonIdEncrypt]: 'enc-old', [StorageKey.anonId]: 'id-1' });
+    let answer!: (value: unknown) => void;
+    vi.mocked(AuthApi.login).mockImplementation(async (uniqueId: string) => {
+      logins.push({ at: Date.now(), uniqueId });
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const service = new UserService();
+    const started = service.init();
+    await vi.advanceTimersByTimeAsync(0);
+    const joined = ApiInterceptor.signInFirst!();
+    answer(tokens);
+    await Promise.all([started, joined]);
+    expect(logins).toHaveLength(1);
+  });
+
+  it('the service closed, requests no longer sign in', async () => {
+    const service = new UserService();
+    await service.init();
+    service.onClose();
+    expect(ApiInterceptor.signInFirst).toBeUndefined();
+  });
+});
+
+describe('saved-roles flag', () => {
+  const answer = (list: RoleModel[] | 'failed') =>
+    vi
+      .mocked(CommonApi.getRolePageResult)
+      .mockResolvedValueOnce(
+        list === 'failed'
+          ? { ok: false, error: 'down' }
+          : { ok: true, value: new PageData(list, list.length) },
+      );
+
+  it.each<[string, (RoleModel[] | 'failed')[], boolean, number]>([
+    ['a read with roles sets it; no second read', [[role]], true, 1],
+    ['an empty read leaves it; no second read', [[]], false, 1],
+    ['a failed read is asked again at the next add, which then finds the roles', ['failed', [role]], true, 2],
+    ['a failed read asked again and found empty stays false', ['failed', []], false, 2],
+    ['two failed reads: false, and asked again next time', ['failed', 'failed', [role]], false, 2],
+  ])('%s', async (_, answers, expected, reads) => {
+    answers.forEach(answer);
+    loginAnswers = [tokens];
+    const service = new UserService();
+    await service.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await service.hasRolesNow()).toBe(expected);
+    expect(CommonApi.getRolePageResult).toHaveBeenCalledTimes(reads);
   });
 });
 

@@ -1,6 +1,7 @@
 import { productSitePage } from '@/core/constants/build_settings';
 import { StorageKey } from '@/core/constants/storage_key';
 import { Get } from '@/core/di/container';
+import { ApiInterceptor } from '@/core/http/api_interceptor';
 import { isJsonObject, type JsonObject } from '@/core/json/json_value';
 import { Rx } from '@/core/mixin/observable';
 import { Nav } from '@/core/nav/navigator';
@@ -62,11 +63,15 @@ export class UserService {
   readonly recentUploadImages = new Rx<readonly string[]>([]);
   readonly hasRoles = new Rx(false);
 
-  private relogin: Promise<void> | undefined;
+  /** The sign-in in flight, shared by every caller. */
+  private pendingSignIn: Promise<boolean> | undefined;
+  /** The last read of the saved roles failed, so `hasRoles` may be stale. */
+  private rolesUnknown = false;
   private clearing = false;
   private stopWatching: (() => void) | undefined;
 
   async init(): Promise<void> {
+    ApiInterceptor.signInFirst = () => this.signInFirst();
     try {
       const deviceId = await this.getDeviceId();
       if (deviceId) await MpUtil.set(StorageKey.anonId, deviceId);
@@ -90,6 +95,7 @@ export class UserService {
 
   /** Container close hook (the service lives for the process; tests close theirs). */
   onClose(): void {
+    if (ApiInterceptor.signInFirst) ApiInterceptor.signInFirst = undefined;
     this.stopWatching?.();
     this.stopWatching = undefined;
   }
@@ -136,7 +142,7 @@ export class UserService {
 
   /** Anonymous sign-in; failures are retried 2 s apart, at most three times over the whole run. */
   async login(encryptedId: string): Promise<void> {
-    if (await this.signIn(encryptedId)) return;
+    if (await this.sharedSignIn(encryptedId)) return;
     if (this.loginRetryCount.value >= MAX_RETRIES) return;
     this.loginRetryCount.value += 1;
     setTimeout(() => void this.login(encryptedId), RETRY_DELAY_MS);
@@ -156,9 +162,20 @@ export class UserService {
     this.isLogin.value = true;
   }
 
+  /**
+   * Sets `hasRoles` when the first role page is not empty. An empty answer leaves the flag as it is; a
+   * failed one also marks the flag as unknown, so the next add action asks again (`hasRolesNow`).
+   */
   async checkHasRoles(): Promise<void> {
-    const page = await CommonApi.getRolePage(1, { pageSize: 1 });
-    if (page.list.length > 0) this.hasRoles.value = true;
+    const result = await CommonApi.getRolePageResult(1, { pageSize: 1 });
+    this.rolesUnknown = !result.ok;
+    if (result.ok && result.value.list.length > 0) this.hasRoles.value = true;
+  }
+
+  /** `hasRoles`, read again first when the last read failed. */
+  async hasRolesNow(): Promise<boolean> {
+    if (this.rolesUnknown) await this.checkHasRoles();
+    return this.hasRoles.value;
   }
 
   /** Runs the action at once once the user has agreed to the upload terms; asks first otherwise. */
@@ -204,6 +221,7 @@ export class UserService {
       this.clearing = false;
     }
     this.hasRoles.value = false;
+    this.rolesUnknown = false;
     const history = PageLinks.history();
     history?.comicsPagingController.reset();
     history?.animePagingController.reset();
@@ -351,19 +369,25 @@ export class UserService {
       // Both tokens are removed one after the other; look once both removals are done.
       queueMicrotask(() => {
         if (MpUtil.getString(StorageKey.token) || MpUtil.getString(StorageKey.refreshToken)) return;
-        this.relogin ??= this.signInAgain().finally(() => (this.relogin = undefined));
+        void this.signInFirst();
       });
     });
   }
 
-  private async signInAgain(): Promise<void> {
+  /** One sign-in with the stored encrypted id, joined by every caller while it runs; false when it failed. */
+  private signInFirst(): Promise<boolean> {
     const encrypted = MpUtil.getString(StorageKey.anonIdEncrypt);
-    if (!encrypted) return;
-    try {
-      await this.signIn(encrypted);
-    } catch (error) {
-      DevLog.log(`signing in again failed: ${String(error)}`);
-    }
+    return encrypted ? this.sharedSignIn(encrypted) : Promise.resolve(false);
+  }
+
+  private sharedSignIn(encryptedId: string): Promise<boolean> {
+    this.pendingSignIn ??= this.signIn(encryptedId)
+      .catch((error: unknown) => {
+        DevLog.log(`signing in failed: ${String(error)}`);
+        return false;
+      })
+      .finally(() => (this.pendingSignIn = undefined));
+    return this.pendingSignIn;
   }
 }
 

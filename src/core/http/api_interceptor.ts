@@ -17,6 +17,8 @@ export const refreshTokenPath = '/member/auth/refresh-token';
 
 /** How long a request waits for a running token exchange. */
 const refreshWaitMs = 15_000;
+/** The user text of an answer that is not the JSON envelope. */
+const badResponseText = 'Server response error';
 /** The error notice's busy time: notices asked for meanwhile are dropped. */
 const errorNoticeMs = 2_400;
 
@@ -38,6 +40,11 @@ function completer<T>(): Completer<T> {
 export class ApiInterceptor {
   /** Present only while a token exchange runs; its result is the new access token or nothing. */
   static refreshCompleter: Completer<string | undefined> | undefined;
+  /**
+   * Signs in when a request needs a token and none is stored (the account service sets it; it shares
+   * one sign-in among all callers and never throws).
+   */
+  static signInFirst: (() => Promise<unknown>) | undefined;
 
   cancelRegistry: DioCancel = DioCancel._instance;
   isShowingError = false;
@@ -45,13 +52,17 @@ export class ApiInterceptor {
   quietPaths: string[] = ['/member/ancestry/gen'];
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const headers = (config.headers ??= new AxiosHeaders());
+    const noToken = headers.has('noToken');
+    const exempt = noToken || config.extras?.[skipAuthRefresh] === true;
+    // A start during an outage leaves no token; the first request after it signs in again first.
+    const signIn = ApiInterceptor.signInFirst;
+    if (!exempt && signIn && !stored(StorageKey.token)) await signIn().catch(() => undefined);
     const running = ApiInterceptor.refreshCompleter;
     if (config.extras?.[skipAuthRefresh] !== true && running)
       await waitAtMost(running.promise, refreshWaitMs);
 
-    // Read after the wait, so a request that waited carries the new token.
-    const headers = (config.headers ??= new AxiosHeaders());
-    const noToken = headers.has('noToken');
+    // Read after the waits, so a request that waited carries the new token.
     headers.delete('noToken');
     headers.set('Content-Type', 'application/json');
     headers.set('tenant-id', '1');
@@ -77,7 +88,8 @@ export class ApiInterceptor {
     if (code === 401) return this.onTokenExpired(response, key);
     this.cancelRegistry.removeToken(key);
     if (code === 0 || config.extras?.[skipAuthRefresh] === true) return response;
-    const msg = readMsg(response.data);
+    // An HTML error page or a cut body has no envelope: it fails like an HTTP error, with its text.
+    const msg = isJsonObject(response.data) ? readMsg(response.data) : badResponseText;
     this.showErrorDialog(msg);
     // Straight to the caller: no error hook runs for it, so no second notice and no "abnormal".
     throw new DioException({
@@ -148,7 +160,7 @@ export class ApiInterceptor {
           case 500:
             return 'Internal server error';
           default:
-            return 'Server response error';
+            return badResponseText;
         }
       case DioExceptionType.cancel:
         return 'Request cancelled';

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageKey } from '@/core/constants/storage_key';
+import { MpUtil } from '@/core/utils/mp_util';
 import type { FakeHttpReply, FakeHttpRequest } from '@/platform/http_transport';
 import { ApiInterceptor } from './api_interceptor';
 import { DioCancel } from './dio_cancel';
@@ -72,6 +73,47 @@ describe('common headers', () => {
   });
 });
 
+describe('signing in first when no access token is stored', () => {
+  const hook = (onSignIn: () => void) => {
+    ApiInterceptor.signInFirst = vi.fn(async () => {
+      await Promise.resolve();
+      onSignIn();
+    });
+    return ApiInterceptor.signInFirst;
+  };
+  afterEach(() => (ApiInterceptor.signInFirst = undefined));
+
+  it('a request that needs a token waits for the sign-in and carries its token', async () => {
+    hook(() => void MpUtil.set(StorageKey.token, 'fresh'));
+    await get();
+    expect(kit.requests()[0]!.headers['authorization']).toBe('fresh');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a "noToken" request',
+      () => DioClient.shared.post('/member/auth/loginReg', {}, { headers: { noToken: '1' } }),
+    ],
+    ['the token exchange', () => ApiInterceptor.refreshTokenApi('r')],
+  ])('%s never signs in first', async (_, send) => {
+    const signIn = hook(() => {});
+    await send();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('with a token stored, nothing signs in; a failing sign-in lets the request go on without one', async () => {
+    kit = await setUpHttp({ [StorageKey.token]: 'tok' });
+    const signIn = hook(() => {});
+    await get();
+    expect(signIn).not.toHaveBeenCalled();
+    MpUtil.remove(StorageKey.token);
+    ApiInterceptor.signInFirst = vi.fn(() => Promise.reject(new Error('down')));
+    await get();
+    expect(kit.requests()).toHaveLength(2);
+    expect(kit.requests()[1]!.headers['authorization']).toBeUndefined();
+  });
+});
+
 describe('error notice and "abnormal"', () => {
   it.each<[string, FakeHttpReply | 'timeout', string | undefined, Record<string, unknown> | undefined]>([
     ['code 5 with "msg" "x"', code(5, 'x'), 'x', undefined],
@@ -88,6 +130,15 @@ describe('error notice and "abnormal"', () => {
         requestMethod: 'GET',
       },
     ],
+    [
+      'an HTML error page in a 200',
+      { text: '<html><body>Bad gateway</body></html>' },
+      'Server response error',
+      undefined,
+    ],
+    ['a cut body', { text: '{"code":0,"msg":"","da' }, 'Server response error', undefined],
+    ['an empty body', { text: '' }, 'Server response error', undefined],
+    ['JSON that is no envelope', { json: [1, 2] }, 'Server response error', undefined],
     ['status 403', { status: 403 }, 'No permission to access', { errorStatusCode: 403 }],
     ['status 500', { status: 500 }, 'Internal server error', { errorStatusCode: 500 }],
     ['status 502', { status: 502 }, 'Server response error', { errorStatusCode: 502 }],

@@ -31,7 +31,9 @@ export class AuthApi {
     return orFailure(
       callApi(
         'login',
-        () => AuthApi._dioClient.post('/member/auth/loginReg', { uniqueId }),
+        // The sign-in never waits for a sign-in, and needs no token.
+        () =>
+          AuthApi._dioClient.post('/member/auth/loginReg', { uniqueId }, { headers: { noToken: 'true' } }),
         (body) => toPlainJson(MResult.fromJson(body).data) ?? null,
       ),
       null,

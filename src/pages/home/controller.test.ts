@@ -287,6 +287,27 @@ describe('HomeController settings and characters', () => {
     expect(c.roles.value.map((r) => r.id)).toEqual([301]);
   });
 
+  it('after a failed read of the saved roles, "Add Role" reads again and opens the picker it finds', async () => {
+    const read = vi
+      .spyOn(CommonApi, 'getRolePageResult')
+      .mockResolvedValueOnce({ ok: false, error: 'down' })
+      .mockResolvedValueOnce({ ok: true, value: { list: [role(301, 'Mika')], total: 1 } as never });
+    await user.checkHasRoles();
+    const c = controllerWith({ roles: [] });
+    const push = vi.spyOn(Nav, 'push').mockResolvedValueOnce(undefined);
+    await c.addRole();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(push.mock.calls[0]![0]).toBe('/role');
+  });
+
+  it('a create tap asks once more for an empty style list', async () => {
+    const reload = vi.spyOn(config, 'reloadEmptyDicts').mockImplementation(() => undefined);
+    const c = controllerWith({ styles: [] });
+    await c.createComic();
+    expect(toasts).toEqual(['please_select_a_style']);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('takes the character made on the add page, and keeps everything when the page was left', async () => {
     const c = controllerWith({ roles: [] });
     const push = vi.spyOn(Nav, 'push');

@@ -15,6 +15,7 @@ import type { DictDataModel } from '@/data/models/dict_data_model';
 import { RoleModel } from '@/data/models/role_model';
 import { tr } from '@/i18n/translator';
 import { Routes } from '@/routers/pages';
+import { MainController } from '@/pages/main/controller';
 import { ConfigService } from '@/service/config_service';
 import { PageLinks } from '@/service/page_links';
 import { UserService } from '@/service/user_service';
@@ -69,13 +70,27 @@ export class HomeController extends PageController {
   creating = false;
 
   private stopWatchingStyles: (() => void) | undefined;
+  private stopWatchingTab: (() => void) | undefined;
 
   override onReady(): void {
     this.loadSettings();
+    // Shown again: dictionaries that a start during an outage left empty are asked for once more.
+    const shownTab = Get.tryFind(MainController)?.currentIndex;
+    let last = shownTab?.value;
+    this.stopWatchingTab = shownTab?.subscribe(() => {
+      if (shownTab.value === 0 && last !== 0) this.reloadEmptyLists();
+      last = shownTab.value;
+    });
   }
 
   override onClose(): void {
     this.stopWatchingStyles?.();
+    this.stopWatchingTab?.();
+  }
+
+  /** The style or page-count list is still empty: ask the server again (one request each). */
+  reloadEmptyLists(): void {
+    this.configService.reloadEmptyDicts();
   }
 
   loadSettings(): void {
@@ -153,7 +168,7 @@ export class HomeController extends PageController {
     const roles = await addCharacters(
       () => this.roles.value,
       this,
-      this.userService.hasRoles.value,
+      await this.userService.hasRolesNow(),
       (result) => result.filter((r): r is RoleModel => r instanceof RoleModel).map(characterOfRole),
     );
     if (!roles) return;
@@ -195,6 +210,7 @@ export class HomeController extends PageController {
       return;
     }
     applyCreationToastSettings();
+    this.reloadEmptyLists();
     FireBaseUtils.logEvent('create_comic');
     const refuse = (key: string) => Overlay.showToast(tr(key), { debounce: true });
     const details = this.details.value;

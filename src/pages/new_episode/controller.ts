@@ -122,7 +122,7 @@ export class NewEpisodeController extends PageController {
     const characters = await addCharacters(
       () => this.characters.value,
       this,
-      this.userService.hasRoles.value,
+      await this.userService.hasRolesNow(),
       (result) => result.map(characterOf).filter((c): c is CharacterModel => c !== undefined),
     );
     if (!characters) return;

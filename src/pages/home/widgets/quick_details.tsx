@@ -35,7 +35,11 @@ function StyleStrip({ controller }: { controller: HomeController }) {
   const styles = useRx(controller.styles);
   const selected = useRx(controller.selectedStyle);
   return (
-    <div className="style-strip" data-testid="style-strip">
+    <div
+      className="style-strip"
+      data-testid="style-strip"
+      onClick={styles.length === 0 ? () => controller.reloadEmptyLists() : undefined}
+    >
       {styles.map((style, index) => {
         const isSelected = style.label === selected;
         return (

@@ -1,0 +1,125 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, type AppSession } from './harness';
+
+afterAll(closeBrowser);
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Every API path: with it dropped the server is as good as down. */
+const api = /^\/(member|system|infra)\//;
+const storage = { vesk_isFirstOpen: false, vesk_is_show_image_agreement: true };
+
+/** Loads may take a few seconds on a busy machine. */
+const patient = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
+async function ready(page: Page) {
+  await page.getByTestId('home-page').waitFor();
+  await page.waitForFunction(() => window.__vesk !== undefined);
+}
+
+/**
+ * The start-up's own retries are over: no sign-in, no dictionary load and no history load is still on
+ * its way.
+ */
+function startGaveUp(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const v = window.__vesk!;
+      const get = v.Get as { find(type: unknown): Record<string, unknown> };
+      const user = get.find(v.UserService) as { loginRetryCount: { value: number } };
+      const config = get.find(v.ConfigService) as unknown as { dictLoads: Map<string, unknown> };
+      const nav = v.Nav as { getSnapshot(): { controllers: Map<unknown, Record<string, unknown>> }[] };
+      const lists = nav
+        .getSnapshot()
+        .flatMap((entry) => [...entry.controllers.values()])
+        .flatMap((c) => ['comicsPagingController', 'animePagingController'].map((k) => c[k]))
+        .filter((p): p is { isLoading: { value: boolean } } => p !== undefined);
+      return (
+        user.loginRetryCount.value === 3 &&
+        config.dictLoads.size === 0 &&
+        lists.length === 2 &&
+        lists.every((p) => !p.isLoading.value)
+      );
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+async function toast(page: Page, text: string) {
+  await page.getByTestId('toast').filter({ hasText: text }).waitFor();
+}
+
+describe('a start during an outage', () => {
+  it('heals once the server is back: styles, saved roles and a create, without a restart', async () => {
+    app = await openApp({
+      storage,
+      waitForRoot: false,
+      prepare: (standIn) => standIn.fail({ path: api, drop: true, times: Infinity }),
+    });
+    const { page } = app;
+    await ready(page);
+    await startGaveUp(page);
+    // The last start-up retry is a timer of 2 s after the count was raised: wait until it has gone too.
+    const lastLogin = () =>
+      Math.max(...app!.standIn.requests.filter((r) => r.path === '/member/auth/loginReg').map((r) => r.at));
+    await patient(() => Date.now() - lastLogin() > 2500).toBe(true);
+    expect(await page.locator('[data-testid^="style-"]').count()).toBe(1); // the strip alone
+    app.standIn.clearFaults();
+    const logins = () => app!.standIn.requests.filter((r) => r.path === '/member/auth/loginReg').length;
+    const before = logins();
+
+    // The next tap on the empty style row asks again; the request signs in first.
+    await app.screenshot('recovery-home-outage');
+    await page.getByTestId('style-strip').click();
+    await page.locator('[data-testid="style-0"].is-selected').waitFor();
+    expect(logins()).toBe(before + 1);
+
+    // The saved-roles flag could not be read at start: "Add Role" reads it again and finds the roles.
+    await page.getByTestId('persona-add').click();
+    await page.getByTestId('role-page').waitFor();
+    await page.getByTestId('role-card-0').waitFor();
+    await page.getByTestId('role-card-0').click();
+    await page.getByTestId('role-confirm').click();
+    await page.getByTestId('persona-0').waitFor();
+
+    await page.getByTestId('details-field').fill('A lighthouse cat befriends a lost star');
+    await page.getByTestId('create-button').click();
+    await toast(page, 'Comic created successfully!');
+    await page.locator('[data-route="/creating"]').waitFor();
+    expect(logins()).toBe(before + 1);
+  });
+});
+
+describe('bad answers', () => {
+  it('a create answered with an HTML page says "Server response error" and keeps the input', async () => {
+    app = await openApp({ storage });
+    const { page } = app;
+    await ready(page);
+    await page.locator('[data-testid="style-0"].is-selected').waitFor();
+    await page.getByTestId('persona-add').click();
+    await page.getByTestId('role-card-0').click();
+    await page.getByTestId('role-confirm').click();
+    await page.getByTestId('persona-0').waitFor();
+    const story = 'A lighthouse cat befriends a lost star';
+    await page.getByTestId('details-field').fill(story);
+    app.standIn.fail({
+      path: '/member/vesk/generate/v1',
+      rawBody: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+    });
+    await page.getByTestId('create-button').click();
+    await page.getByTestId('notify-error').filter({ hasText: 'Server response error' }).waitFor();
+    await app.screenshot('recovery-create-html-answer');
+    await page.locator('.loading-indicator').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('details-field').inputValue()).resolves.toBe(story);
+    await expect(page.getByTestId('persona-0').isVisible()).resolves.toBe(true);
+    await expect(page.evaluate(() => (window.__vesk!.Nav as { names(): string[] }).names())).resolves.toEqual(
+      ['/'],
+    );
+  });
+});
