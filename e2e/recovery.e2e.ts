@@ -123,3 +123,75 @@ describe('bad answers', () => {
     );
   });
 });
+
+describe('a failed load is not an empty list', () => {
+  it('history: "Load Failed" with "retry" in place of the empty view, on both tabs; retry shows the items', async () => {
+    app = await openApp({
+      storage,
+      prepare: (standIn) => {
+        standIn.fail({ path: '/member/vesk/page', status: 500, times: Infinity });
+        standIn.fail({ path: '/member/vesk-anime/page', rawBody: '<html>oops</html>', times: Infinity });
+      },
+    });
+    const { page } = app;
+    await ready(page);
+    await page.getByTestId('tab-1').click();
+    const comics = page.getByTestId('comics-list');
+    await comics.getByTestId('load-failed').waitFor({ timeout: 20_000 });
+    await expect(comics.getByText('Load Failed').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('comics-empty').count()).resolves.toBe(0);
+    await app.screenshot('recovery-history-failed');
+    app.standIn.clearFaults();
+    await comics.getByTestId('load-retry').click();
+    await comics.getByTestId('comic-card').first().waitFor();
+
+    await page.getByTestId('history-tab-1').click();
+    const anime = page.getByTestId('anime-list');
+    await anime.getByTestId('load-failed').waitFor();
+    await expect(page.getByTestId('anime-empty').count()).resolves.toBe(0);
+    await anime.getByTestId('load-retry').click();
+    await anime.getByTestId('anime-card').first().waitFor();
+  });
+
+  it('an empty answer still shows the empty view', async () => {
+    app = await openApp({ storage, prepare: (standIn) => standIn.reset({ seed: false }) });
+    const { page } = app;
+    await ready(page);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('comics-empty').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('load-failed').count()).resolves.toBe(0);
+  });
+
+  it('episode list and role picker: the failed state and "retry" instead of "0 Episodes" or an empty list', async () => {
+    app = await openApp({ storage });
+    const { page } = app;
+    await ready(page);
+    // Role picker: the flag was read at start; the picker's own first page fails.
+    await page.locator('[data-testid="style-0"].is-selected').waitFor();
+    app.standIn.fail({ path: '/member/vesk/pageRole', drop: true, times: Infinity });
+    await page.getByTestId('persona-add').click();
+    await page.getByTestId('role-page').getByTestId('load-failed').waitFor();
+    await page.locator('[data-route="/role"]:not(.route-enter)').waitFor();
+    await app.screenshot('recovery-role-failed');
+    app.standIn.clearFaults();
+    await page.getByTestId('role-page').getByTestId('load-retry').click();
+    await page.getByTestId('role-card-0').waitFor();
+    await page.getByTestId('role-card-0').click();
+    await page.getByTestId('role-confirm').click();
+    await page.getByTestId('role-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-1').click();
+    await page.locator('[data-testid="comic-card"][data-id="1001"]').waitFor();
+    app.standIn.fail({ path: '/member/vesk/page', status: 500, times: Infinity });
+    await page.locator('[data-testid="comic-card"][data-id="1001"]').click();
+    const list = page.getByTestId('episode-list');
+    await list.getByTestId('load-failed').waitFor();
+    await expect(page.getByTestId('episodes-count').count()).resolves.toBe(0);
+    await page.locator('[data-route="/episode"]:not(.route-enter)').waitFor();
+    await app.screenshot('recovery-episode-failed');
+    app.standIn.clearFaults();
+    await list.getByTestId('load-retry').click();
+    await list.getByTestId('episode-row').first().waitFor();
+    await expect(page.getByTestId('episodes-count').textContent()).resolves.toMatch(/^2 /);
+  });
+});

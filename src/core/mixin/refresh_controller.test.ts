@@ -136,6 +136,24 @@ describe('PagingController', () => {
     expect(new Set(paging.items.value).size).toBe(paging.items.value.length);
   });
 
+  it('tells how the last refresh ended; after a failed first one a load-more asks nothing, so page 2 never stands alone', async () => {
+    const { paging, server } = make(25);
+    expect(paging.lastRefresh.value).toBe('none');
+    server.failing.add(1);
+    await paging.refresh();
+    expect(paging.lastRefresh.value).toBe('failed');
+    await paging.loadMore();
+    expect(server.asked).toEqual([1]);
+    server.failing.clear();
+    await paging.refresh();
+    expect(paging.lastRefresh.value).toBe('loaded');
+    expect(paging.items.value[0]).toBe(0);
+    paging.reset();
+    expect(paging.lastRefresh.value).toBe('none');
+    await paging.loadMore();
+    expect(server.asked).toEqual([1, 1]);
+  });
+
   it('a failed refresh of an ended list keeps it ended', async () => {
     const { paging, server } = make(5);
     await paging.refresh();

@@ -37,9 +37,14 @@ export class PagingController<T> {
   readonly items = new Rx<readonly T[]>([]);
   /** While true, a refresh shows the global loading overlay. */
   readonly showLoading = new Rx(false);
+  /**
+   * How the last refresh ended: none yet, a page (possibly empty), or a failure. An empty list is only
+   * shown as empty after an answer; a failure is not an empty list.
+   */
+  readonly lastRefresh = new Rx<'none' | 'loaded' | 'failed'>('none');
 
-  /** Whether a refresh has started: page 1 comes from a refresh, never from a load-more. */
-  private started = false;
+  /** A refresh has given page 1 since the list was made or emptied. */
+  private loaded = false;
   private readonly after?: (items: readonly T[]) => void;
   private readonly getPageSize?: () => number;
 
@@ -64,7 +69,6 @@ export class PagingController<T> {
   /** Reloads from page 1; the old items stay on screen until the new page has arrived. */
   async refresh(): Promise<void> {
     if (this.isLoading.value) return;
-    this.started = true;
     // A failed refresh keeps the old items, so it must also keep the counter that matches them.
     const before = { page: this.page, hasMore: this.hasMore.value };
     this.isLoading.value = true;
@@ -77,6 +81,8 @@ export class PagingController<T> {
       const result = await this.load(1, 'refresh failed: ');
       if (result.ok) {
         this.items.value = [...result.value];
+        this.lastRefresh.value = 'loaded';
+        this.loaded = true;
         this.after?.(this.items.value);
         this.refreshController.refreshCompleted();
         this.refreshController.resetNoData();
@@ -85,6 +91,7 @@ export class PagingController<T> {
       } else {
         this.page = before.page;
         this.hasMore.value = before.hasMore;
+        this.lastRefresh.value = 'failed';
         this.refreshController.refreshFailed();
       }
     } finally {
@@ -95,8 +102,9 @@ export class PagingController<T> {
 
   /** Appends the next page; a failure keeps the items and asks for the same page next time. */
   async loadMore(): Promise<void> {
-    // A footer already in view before the first refresh must not load page 2 and so block page 1.
-    if (!this.started) return;
+    // Page 1 comes from a refresh, never from a load-more: a footer in view before the first refresh,
+    // or after one that failed, must not load page 2 (and so block page 1, or list page 2 alone).
+    if (!this.loaded) return;
     if (this.isLoading.value || !this.hasMore.value) {
       if (!this.hasMore.value) this.refreshController.loadNoData();
       return;
@@ -123,6 +131,8 @@ export class PagingController<T> {
   /** Empties the list without loading anything. */
   reset(): void {
     this.items.value = [];
+    this.lastRefresh.value = 'none';
+    this.loaded = false;
     this.page = 1;
     this.hasMore.value = true;
     this.updateView();

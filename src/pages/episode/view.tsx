@@ -10,6 +10,7 @@ import { Routes } from '@/routers/pages';
 import { AnimeStatusButton, TintedImage } from '@/widgets/anime_status_button';
 import { NavBarWidget } from '@/widgets/nav_bar';
 import { PageBgWidget } from '@/widgets/page_bg';
+import { LoadFailedView } from '@/widgets/refresh/load_failed_view';
 import { SmartRefresher } from '@/widgets/refresh/smart_refresher';
 import { SpinningIcon } from '@/widgets/spinning_icon';
 import { asset } from '@/widgets/ui/asset';
@@ -207,6 +208,8 @@ function EpisodeList({ controller }: { controller: EpisodeController }) {
   const rows = useRx(paging.items);
   const loading = useRx(paging.isLoading);
   const language = useRx(controller.language);
+  // A failed first page is not "0 Episodes": its count, and the add card that needs it, wait for a retry.
+  const failed = useRx(paging.lastRefresh) === 'failed' && rows.length === 0;
   const anchor = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const scroller = anchor.current?.closest<HTMLElement>('.refresh-scroller') ?? undefined;
@@ -220,24 +223,36 @@ function EpisodeList({ controller }: { controller: EpisodeController }) {
     <SmartRefresher
       controller={paging.refreshController}
       enablePullDown={false}
-      enablePullUp
+      enablePullUp={!failed}
       onLoading={() => paging.loadMore()}
       className="scroll-over"
     >
       <div ref={anchor} className="episode-list" data-testid="episode-list">
         <Header controller={controller} />
-        <CountRow controller={controller} />
-        <div className="episode-rows">
-          <AddCard controller={controller} />
-          {rows.map((row, index) => (
-            <EpisodeRow key={row.id} controller={controller} row={row} index={index} />
-          ))}
-          {rows.length === 0 && loading && language !== '' && (
-            <div className="episode-list-progress">
-              <span className="episode-thumb-spinner is-dark" role="progressbar" aria-label={tr('loading')} />
+        {failed ? (
+          <div className="episode-load-failed">
+            <LoadFailedView paging={paging} />
+          </div>
+        ) : (
+          <>
+            <CountRow controller={controller} />
+            <div className="episode-rows">
+              <AddCard controller={controller} />
+              {rows.map((row, index) => (
+                <EpisodeRow key={row.id} controller={controller} row={row} index={index} />
+              ))}
+              {rows.length === 0 && loading && language !== '' && (
+                <div className="episode-list-progress">
+                  <span
+                    className="episode-thumb-spinner is-dark"
+                    role="progressbar"
+                    aria-label={tr('loading')}
+                  />
+                </div>
+              )}
             </div>
-          )}
-        </div>
+          </>
+        )}
       </div>
     </SmartRefresher>
   );

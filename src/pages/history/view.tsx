@@ -10,6 +10,7 @@ import { tr, trArgs } from '@/i18n/translator';
 import { NavRootWidget } from '@/widgets/nav_root';
 import { PageBgWidget } from '@/widgets/page_bg';
 import { classicFooter } from '@/widgets/refresh/classic_footer';
+import { LoadFailedView } from '@/widgets/refresh/load_failed_view';
 import { LoadingCircle } from '@/widgets/refresh/refresh_icons';
 import { SmartRefresher } from '@/widgets/refresh/smart_refresher';
 import { SpinningIcon } from '@/widgets/spinning_icon';
@@ -287,10 +288,16 @@ function PagedList<T>({
   render: (item: T) => ReactNode;
 }) {
   const items = useRx(paging.items);
+  const lastRefresh = useRx(paging.lastRefresh);
   return (
     <div className={`history-list ${hidden ? 'is-hidden' : ''}`} data-testid={testId} aria-hidden={hidden}>
       {items.length === 0 ? (
-        empty
+        // A failure is not an empty list, and nothing is claimed before the first answer.
+        lastRefresh === 'failed' ? (
+          <LoadFailedView paging={paging} />
+        ) : lastRefresh === 'loaded' ? (
+          empty
+        ) : null
       ) : (
         <SmartRefresher
           controller={paging.refreshController}

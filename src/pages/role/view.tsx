@@ -6,6 +6,7 @@ import type { RoleModel } from '@/data/models/role_model';
 import { tr } from '@/i18n/translator';
 import { NavBarWidget } from '@/widgets/nav_bar';
 import { PageBgWidget } from '@/widgets/page_bg';
+import { LoadFailedView } from '@/widgets/refresh/load_failed_view';
 import { SmartRefresher } from '@/widgets/refresh/smart_refresher';
 import { asset } from '@/widgets/ui/asset';
 import { ButtonWidget } from '@/widgets/ui/button_widget';
@@ -71,6 +72,7 @@ export function RolePage() {
   useUpdate(controller, RoleController.updateId);
   const paging = controller.pagingController;
   const roles = useRx(paging.items);
+  const failed = useRx(paging.lastRefresh) === 'failed' && roles.length === 0;
   return (
     <PageBgWidget
       child={
@@ -99,18 +101,22 @@ export function RolePage() {
             }
           />
           <div className="role-list">
-            <SmartRefresher
-              controller={paging.refreshController}
-              enablePullUp
-              onRefresh={() => paging.refresh()}
-              onLoading={() => paging.loadMore()}
-            >
-              <div className="role-list-items">
-                {roles.map((role, index) => (
-                  <RoleCard key={role.id} controller={controller} role={role} index={index} />
-                ))}
-              </div>
-            </SmartRefresher>
+            {failed ? (
+              <LoadFailedView paging={paging} />
+            ) : (
+              <SmartRefresher
+                controller={paging.refreshController}
+                enablePullUp
+                onRefresh={() => paging.refresh()}
+                onLoading={() => paging.loadMore()}
+              >
+                <div className="role-list-items">
+                  {roles.map((role, index) => (
+                    <RoleCard key={role.id} controller={controller} role={role} index={index} />
+                  ))}
+                </div>
+              </SmartRefresher>
+            )}
           </div>
           <ButtonWidget
             text={tr('confirm')}
