@@ -195,3 +195,27 @@ describe('a failed load is not an empty list', () => {
     await expect(page.getByTestId('episodes-count').textContent()).resolves.toMatch(/^2 /);
   });
 });
+
+describe('an unplayable video says so', () => {
+  it('a video answering 404 shows the retry mark; once it is served, a tap plays it', async () => {
+    app = await openApp({ storage });
+    const { page } = app;
+    await ready(page);
+    app.standIn.fail({ path: '/files/anime/final.mp4', status: 404, times: Infinity });
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('history-tab-1').click();
+    await page.locator('[data-testid="anime-card"][data-status="success"]').first().click();
+    await page.getByTestId('video-player-page').waitFor();
+    const retry = page.getByTestId('video-retry');
+    await retry.waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('video-spinner').count()).resolves.toBe(0);
+    await page.locator('[data-route="/video_player"]:not(.route-enter)').waitFor();
+    await app.screenshot('recovery-video-retry');
+    app.standIn.clearFaults();
+    await retry.click();
+    await page.getByTestId('vp-time-row').waitFor({ timeout: 20_000 });
+    await expect(page.locator('[data-testid="vesk-video"]').getAttribute('data-state')).resolves.toBe(
+      'ready',
+    );
+  });
+});

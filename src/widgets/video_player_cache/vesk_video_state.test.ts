@@ -113,6 +113,29 @@ describe('VeskVideoState', () => {
     expect(players[0]!.calls.at(-1)).toBe('dispose');
   });
 
+  it('after a failure a retry resolves the source again and plays; a retry while fine does nothing', async () => {
+    const url = 'https://example.com/missing.mp4';
+    const state = view(url);
+    await settle();
+    players[0]!.failInit = true;
+    players[0]!.open();
+    await settle();
+    expect(state.hasError).toBe(true);
+    // Meanwhile the file got into the cache: the retry plays the stored file.
+    await cache.downloadFile(url, VideoCacheService.cacheKey(url));
+    state.retry();
+    expect(state.hasError).toBe(false);
+    await settle();
+    expect(players[1]!.source.type).toBe(VideoSourceType.cachedFile);
+    players[1]!.open();
+    await settle();
+    expect(state.isReady).toBe(true);
+    expect(inits).toEqual([players[1]]);
+    state.retry();
+    await settle();
+    expect(players).toHaveLength(2);
+  });
+
   it('a stored file that will not play is dropped and the address is played from the network', async () => {
     const url = 'https://example.com/final.mp4';
     const key = VideoCacheService.cacheKey(url);

@@ -143,6 +143,17 @@ export class VeskVideoState<P extends ViewPlayer = ViewPlayer> {
     }
   }
 
+  /**
+   * After a failed initialisation, starts again: the source is resolved afresh through the cache
+   * service, so a stored file that does not play is dropped and fetched again.
+   */
+  retry(): void {
+    if (!this.mounted || !this.hasError) return;
+    this.hasError = false;
+    this.safeRebuild();
+    this.startInitialize();
+  }
+
   releaseController(): void {
     const p = this.player;
     this.player = undefined;

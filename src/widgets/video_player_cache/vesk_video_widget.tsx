@@ -9,9 +9,11 @@ import {
 } from 'react';
 import { Nav } from '@/core/nav/navigator';
 import { RouteContext } from '@/core/nav/route_context';
+import { tr } from '@/i18n/translator';
 import { lifecycle } from '@/platform/lifecycle';
 import { PlayMark } from '@/widgets/anime/anime_icons';
 import { CircularProgress } from '@/widgets/ui/circular_progress';
+import { Icon } from '@/widgets/ui/icons';
 import { ImageWidget, type ImageFit } from '@/widgets/ui/image_widget';
 import { VeskVideoState, createVideoPlayer } from './vesk_video_state';
 import type { VideoPlayer } from './video_player';
@@ -27,6 +29,30 @@ export interface VeskVideoWidgetProps {
   readonly onControllerInit?: (player: VideoPlayer) => void;
   /** A tap pauses or resumes; a play mark shows while the user has paused. */
   readonly tapToggle?: boolean;
+}
+
+/** The play mark's blue circle with the sync icon: the video could not be started; a tap tries again. */
+function RetryMark({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vesk-video-retry"
+      aria-label={tr('retry')}
+      data-testid="video-retry"
+      onClick={(event) => {
+        // The page around may toggle playback on a tap; this one is the retry's alone.
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      <svg width={56} height={56} viewBox="0 0 56 56" aria-hidden="true">
+        <circle cx={28} cy={28} r={26} fill="#05ABF9" stroke="#111111" strokeWidth={2} />
+      </svg>
+      <span className="vesk-video-retry-icon">
+        <Icon name="sync" size={28} color="#111111" />
+      </span>
+    </button>
+  );
 }
 
 /** Whether the view's own route is the top of the navigator (pages and sheets alike). */
@@ -116,9 +142,13 @@ export function VeskVideoWidget({
         // Centred at the video's own aspect ratio.
         <div className="vesk-video-host" ref={host} style={{ '--video-fit': 'contain' } as CSSProperties} />
       )}
-      <div className={`vesk-video-spinner ${ready ? 'is-faded' : ''}`}>
-        <CircularProgress size={32} stroke={3} testId="video-spinner" />
-      </div>
+      {state.hasError ? (
+        <RetryMark onTap={() => state.retry()} />
+      ) : (
+        <div className={`vesk-video-spinner ${ready ? 'is-faded' : ''}`}>
+          <CircularProgress size={32} stroke={3} testId="video-spinner" />
+        </div>
+      )}
       {tapToggle && state.pausedByUser && (
         <div className="vesk-video-mark" data-testid="video-play-mark">
           <PlayMark size={56} />
