@@ -47,9 +47,14 @@ function withPicked(current: readonly CharacterModel[], picked: readonly Charact
   return [...kept, ...picked.filter((c) => !held.has(characterKey(c)))];
 }
 
+/** The same character, also after its photo was uploaded (the copy keeps its id). */
+function sameCharacter(a: CharacterModel | undefined, b: CharacterModel): boolean {
+  return a === b || (a !== undefined && a.id !== undefined && a.id === b.id);
+}
+
 /**
- * The list with `edited` in place of the character the edit was opened for, wherever it stands now;
- * nothing when that character has gone meanwhile.
+ * The list with `edited` at the index the edit was opened with, or where that character stands now
+ * when it has moved; nothing when it has left the list meanwhile.
  */
 function withEdited(
   current: readonly CharacterModel[],
@@ -57,7 +62,9 @@ function withEdited(
   index: number,
   edited: CharacterModel,
 ): CharacterModel[] | undefined {
-  const at = current[index] === character ? index : current.indexOf(character);
+  const at = sameCharacter(current[index], character)
+    ? index
+    : current.findIndex((c) => sameCharacter(c, character));
   if (at < 0) return undefined;
   return current.map((c, i) => (i === at ? edited : c));
 }

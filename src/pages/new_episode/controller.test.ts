@@ -231,6 +231,27 @@ describe('characters through the picker pages', () => {
     expect(c.characters.value.map((ch) => ch.roleName)).toEqual(['Taro II', 'Ko']);
   });
 
+  it.each([
+    ['writes at the index it was opened with, though the list holds an uploaded copy', false, ['Mika II']],
+    ['drops the edit of a character that has left the list', true, []],
+  ])('an edit %s', async (_name, deleted, names) => {
+    vi.mocked(CommonApi.getRoleListByPid).mockResolvedValue([
+      RoleModel.fromJson({ id: 5, roleName: 'Mika', roleGender: 'Female', roleAvatar: '/tmp/mika.jpg' }),
+    ]);
+    vi.spyOn(CommonApi, 'uploadFile').mockResolvedValue('https://cdn/mika.jpg');
+    vi.spyOn(CommonApi, 'genImageApi').mockResolvedValue(null);
+    const c = open();
+    await settle();
+    const opened = c.characters.value[0]!;
+    c.setDetails('More');
+    await c.createEpisode();
+    expect(c.characters.value[0]).not.toBe(opened);
+    if (deleted) c.deleteCharacter(5);
+    withRoute('/add_character', { id: 5, roleName: 'Mika II', roleAvatar: 'https://cdn/mika.jpg' });
+    await c.editCharacter(opened, 0);
+    expect(c.characters.value.map((ch) => ch.roleName)).toEqual(names);
+  });
+
   it('uploads only local photos and keeps each address with its character', async () => {
     vi.mocked(CommonApi.getRoleListByPid).mockResolvedValue([role(1, 'Mika')]);
     const upload = vi.spyOn(CommonApi, 'uploadFile').mockResolvedValue('https://cdn/new.jpg');

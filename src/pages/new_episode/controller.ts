@@ -276,7 +276,9 @@ export class NewEpisodeController extends PageController {
     this.creating = true;
     LoadingUtil.show();
     try {
-      if (!(await uploadLocalPhotos(this.characters, this, this.userService))) return;
+      if (!(await uploadLocalPhotos(this.characters, this, this.userService, () => this.updateView()))) {
+        return;
+      }
       const result = await CommonApi.genImageApi(
         details,
         this.language,

@@ -53,7 +53,7 @@ function CharacterCard({ c, character, index }: Props & { character: CharacterMo
 }
 
 function Characters({ c }: Props) {
-  const characters = c.characters.value;
+  const characters = useRx(c.characters);
   return (
     <section className="episode-section">
       <TextWidget text={tr('my_personas')} fontSize={16} fontWeight={800} maxLines={1} />
