@@ -165,6 +165,37 @@ describe('arguments and characters', () => {
     expect(Overlay.currentToast?.message).toBe('error_add_character');
   });
 
+  it.each([
+    ['an expired session (401)', { code: 401, msg: 'expired', data: null }],
+    ['any other code', { code: 500, msg: '', data: { id: 9 } }],
+  ])('%s shows "create_failed" and keeps the page and its input', async (_name, envelope) => {
+    vi.spyOn(CommonApi, 'genImageApi').mockResolvedValue(envelope as never);
+    const c = open();
+    await settle();
+    c.setDetails('Next they sail');
+    await c.createEpisode();
+    expect(toast.mock.calls.map((call) => call[0])).toEqual(['create_failed']);
+    expect(Nav.names()).toEqual(['/', '/new_episode']);
+    expect(c.details.value).toBe('Next they sail');
+  });
+
+  it('back does not close the overlay while the episode request runs', async () => {
+    let answer!: (value: never) => void;
+    vi.spyOn(CommonApi, 'genImageApi').mockImplementation(() => new Promise((r) => (answer = r)));
+    const c = open();
+    await settle();
+    c.setDetails('Next they sail');
+    const creating = c.createEpisode();
+    await settle();
+    expect(Overlay.handleBack()).toBe(true);
+    expect(Overlay.isLoadingShowing).toBe(true);
+    expect(Nav.names()).toEqual(['/', '/new_episode']);
+    answer({ code: 0, msg: '', data: { id: 9 } } as never);
+    await creating;
+    expect(Overlay.isLoadingShowing).toBe(false);
+    expect(Nav.names()).toEqual(['/']);
+  });
+
   it('refreshes the episode list and the comics tab once the page has closed', async () => {
     // Pages closed by earlier tests have refreshed by now.
     await settle();
@@ -401,6 +432,21 @@ describe('streamed outline', () => {
     await settle();
     expect(toast.mock.calls.map((call) => call[0])).toEqual(['get_details_failed_try_again']);
     expect(c.details.value).toBe('so far');
+  });
+
+  it('an answer that comes after the page closed has its body cancelled', async () => {
+    const c = open();
+    await settle();
+    const body = liveBody();
+    const cancel = vi.spyOn(body.response.data, 'cancel');
+    let answer!: (value: typeof body.response) => void;
+    polish.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const started = c.getVeskDetails();
+    Nav.close();
+    answer(body.response);
+    await started;
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(c.streamSubscription).toBeUndefined();
   });
 
   it('appends nothing once the page has closed', async () => {

@@ -195,10 +195,14 @@ export class NewEpisodeController extends PageController {
         coverConvertAvatar: c.coverConvertAvatar,
       }));
       const response = await CommonApi.polishStream(this.pid.value, roleList);
-      if (this.isClosed) return;
+      const body = response?.data;
+      if (this.isClosed) {
+        // Nobody reads this outline: let the connection go rather than wait for the server to end it.
+        if (body instanceof ReadableStream) body.cancel().catch(() => undefined);
+        return;
+      }
       void this.userService.getUserInfo();
       this.isGenerating.value = false;
-      const body = response?.data;
       if (!response || !(body instanceof ReadableStream)) {
         Overlay.showToast(tr('get_details_failed_try_again'));
         return;
@@ -274,7 +278,8 @@ export class NewEpisodeController extends PageController {
       return refuse('prompt_contains_sensitive_word');
     }
     this.creating = true;
-    LoadingUtil.show();
+    // Back must not close this overlay: leaving now would refresh the list before the episode exists.
+    LoadingUtil.show({ isBackTypeBlock: true });
     try {
       if (!(await uploadLocalPhotos(this.characters, this, this.userService, () => this.updateView()))) {
         return;
@@ -290,6 +295,11 @@ export class NewEpisodeController extends PageController {
       );
       LoadingUtil.dismiss();
       if (this.isClosed || !result) return;
+      // An envelope that is not a success (an expired session answers 401) created nothing.
+      if (result.code !== 0) {
+        Overlay.showToast(tr('create_failed'));
+        return;
+      }
       Overlay.showToast(tr('success_comic_created'));
       Nav.close();
       void this.userService.getUserInfo();
