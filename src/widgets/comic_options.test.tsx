@@ -67,7 +67,7 @@ describe('shownPageCount', () => {
     ['8', ['6', '8', '10'], '8'],
     ['7', ['6', '8', '10'], '10'],
     ['7', ['4', '6'], '4'],
-    ['7', [], '10'],
+    ['7', [], '7'],
     ['', ['10', '12'], '10'],
   ])('host %s with options %j shows %s', (initial, options, shown) => {
     expect(shownPageCount(initial, options)).toBe(shown);
@@ -197,11 +197,11 @@ describe('ComicOptions card', () => {
     },
   );
 
-  it('with no options shows "10", reports nothing and opens no sheet', async () => {
+  it('with no options shows the host value, reports nothing and opens no sheet', async () => {
     const onCount = vi.fn();
     mount(<Host initialPageCount="6" pageCountOptions={[]} onCount={onCount} />);
     openCard();
-    expect(shownCount()).toBe('10');
+    expect(shownCount()).toBe('6');
     await act(async () => fireEvent.click(screen.getByTestId('comic-options-page-count')));
     expect(Nav.isSheetOpen).toBe(false);
     expect(onCount).not.toHaveBeenCalled();
@@ -221,6 +221,43 @@ describe('ComicOptions card', () => {
     openCard();
     expect(shownCount()).toBe('6');
     expect(onCount).not.toHaveBeenCalled();
+  });
+
+  // The host stores what it is told, as the pages do; what it holds is what it sends.
+  it.each([
+    ['offered: the list arrives later', true, ['4', '6', '10'], '6', []],
+    ['offered: the list is there at once', false, ['4', '6', '10'], '6', []],
+    ['not offered, "10" is: arrives later', true, ['8', '10'], '10', ['10']],
+    ['not offered, "10" is: there at once', false, ['8', '10'], '10', ['10']],
+    ['neither offered: arrives later', true, ['4', '8'], '4', ['4']],
+    ['neither offered: there at once', false, ['4', '8'], '4', ['4']],
+  ])('host "6", %s: shows and sends the same count', (_name, later, options, shown, reports) => {
+    const onCount = vi.fn();
+    let sent = '6';
+    const host = (list: string[]) => (
+      <>
+        <NavigatorView />
+        <Host
+          initialPageCount="6"
+          pageCountOptions={list}
+          onCount={(c) => {
+            sent = c;
+            onCount(c);
+          }}
+        />
+      </>
+    );
+    const { rerender } = render(host(later ? [] : options));
+    openCard();
+    if (later) {
+      expect(shownCount()).toBe('6');
+      rerender(host(options));
+      // A list handed again as a new array of the same counts changes nothing.
+      rerender(host([...options]));
+    }
+    expect(shownCount()).toBe(shown);
+    expect(sent).toBe(shown);
+    expect(onCount.mock.calls).toEqual(reports.map((c) => [c]));
   });
 
   it('keeps a pick over a rebuild with the same initial count, takes a changed one', async () => {

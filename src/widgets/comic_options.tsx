@@ -71,12 +71,17 @@ const fallbackPageCount = '10';
 
 /**
  * The page count the card shows for a host value: the value itself when offered, else "10", else the
- * first option when "10" is not offered either. With no options at all the card shows "10".
+ * first option when "10" is not offered either. Until the options are known the card shows the host's
+ * value, which is what the host sends.
  */
 export function shownPageCount(initial: string, options: readonly string[]): string {
-  if (options.includes(initial)) return initial;
-  if (options.length === 0 || options.includes(fallbackPageCount)) return fallbackPageCount;
+  if (options.length === 0 || options.includes(initial)) return initial;
+  if (options.includes(fallbackPageCount)) return fallbackPageCount;
   return options[0]!;
+}
+
+function sameOptions(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
 export interface ComicOptionsProps {
@@ -128,14 +133,12 @@ export function ComicOptions(props: ComicOptionsProps) {
 
     const targetCount = shownPageCount(initialPageCount, pageCountOptions);
     const countChanged = old.initialPageCount !== initialPageCount && pageCount !== targetCount;
-    // Options that arrive later (the list is loaded from the server) and no longer hold the
-    // shown value would leave the card showing something the host does not send.
-    const lostByOptions =
-      old.pageCountOptions !== pageCountOptions &&
-      pageCountOptions.length > 0 &&
-      !pageCountOptions.includes(pageCount);
-    if (countChanged || lostByOptions) setPageCount(targetCount);
-    if (countChanged || lostByOptions || pageCount === targetCount) {
+    // Options that arrive or change later (the list is loaded from the server) are applied to the
+    // host's value, so the card never shows one count while the host sends another.
+    const optionsChanged =
+      !sameOptions(old.pageCountOptions, pageCountOptions) && pageCount !== targetCount;
+    if (countChanged || optionsChanged) setPageCount(targetCount);
+    if (countChanged || optionsChanged || pageCount === targetCount) {
       reportFallback(targetCount, initialPageCount, pageCountOptions);
     }
     // Compares with the previous parameters by hand, as a widget update does.
