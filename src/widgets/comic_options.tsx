@@ -135,8 +135,7 @@ export function ComicOptions(props: ComicOptionsProps) {
     const countChanged = old.initialPageCount !== initialPageCount && pageCount !== targetCount;
     // Options that arrive or change later (the list is loaded from the server) are applied to the
     // host's value, so the card never shows one count while the host sends another.
-    const optionsChanged =
-      !sameOptions(old.pageCountOptions, pageCountOptions) && pageCount !== targetCount;
+    const optionsChanged = !sameOptions(old.pageCountOptions, pageCountOptions) && pageCount !== targetCount;
     if (countChanged || optionsChanged) setPageCount(targetCount);
     if (countChanged || optionsChanged || pageCount === targetCount) {
       reportFallback(targetCount, initialPageCount, pageCountOptions);
