@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
@@ -217,5 +220,38 @@ describe('an unplayable video says so', () => {
     await expect(page.locator('[data-testid="vesk-video"]').getAttribute('data-state')).resolves.toBe(
       'ready',
     );
+  });
+});
+
+describe('bad files', () => {
+  it('a corrupt photo is refused with the size-limit notice and the character keeps its photo', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vesk-photo-'));
+    const corrupt = join(dir, 'holiday.jpg');
+    writeFileSync(corrupt, Buffer.from('this is no picture at all; '.repeat(200)));
+    app = await openApp({ storage });
+    const { page } = app;
+    await ready(page);
+    // A saved role, edited: its photo is the server's.
+    await page.getByTestId('persona-add').click();
+    await page.getByTestId('role-card-0').click();
+    await page.getByTestId('role-confirm').click();
+    await page.getByTestId('persona-0').click();
+    await page.getByTestId('add-character-page').waitFor();
+    const shown = page.locator('[data-testid="photo-box"] img');
+    await page.locator('[data-testid="photo-box"] .photo-layer').waitFor();
+    const pictures = () => shown.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    const before = await pictures();
+    expect(before.some((src) => src.includes('/files/avatars/'))).toBe(true);
+
+    await page.getByTestId('photo-box').click();
+    await page.locator('.sheet-layer:not(.sheet-enter)').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('upload-album').click();
+    await (await chooser).setFiles(corrupt);
+    await toast(page, 'Image must be JPG/PNG/WEBP, ≤3.75MB, and 300-8000px.');
+    await app.screenshot('recovery-photo-refused');
+    await expect(pictures()).resolves.toEqual(before);
+    await expect(page.locator('[data-testid="photo-box"] img.image-local').count()).resolves.toBe(0);
+    rmSync(dir, { recursive: true, force: true });
   });
 });

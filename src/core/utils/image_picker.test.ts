@@ -108,10 +108,11 @@ describe('picking a photo', () => {
     expect((await ImagePickerUtil.pickImage('album')) !== null).toBe(accepted);
   });
 
-  it('accepts a photo whose header cannot be read', async () => {
+  it('refuses a file that neither the compressor nor a decode can read, with the size-limit notice', async () => {
     tools.override = null;
-    picker.next = FakeImagePicker.image(new Uint8Array([1, 2, 3]), 'odd.png');
-    expect(await ImagePickerUtil.pickImage('album')).not.toBeNull();
+    picker.next = FakeImagePicker.image(new Uint8Array([1, 2, 3]), 'odd.jpg');
+    expect(await ImagePickerUtil.pickImage('album')).toBeNull();
+    expect(toasts).toEqual([sizeLimit]);
   });
 });
 
