@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { WORKER_SILENCE_MS } from '../src/core/utils/worker_task';
+import { closeBrowser, openApp, pauseClock, type AppSession } from './harness';
 import { decodeJpeg, installDeviceStubs, near, pdfPages, pixel } from './export_kit';
 
 afterAll(closeBrowser);
@@ -216,5 +217,30 @@ describe('an episode of 40 panels of 1080x1920 (76,800 rows)', () => {
     const doc = pdfPages(Buffer.from(saved, 'base64'));
     expect(doc.pages).toBe(40);
     expect(new Set(doc.sizes)).toEqual(new Set(['595.276 x 841.89']));
+  });
+});
+
+describe('a worker that falls silent', () => {
+  it.each([
+    ['downloadImage', 'the stitch worker', 'Save failed'],
+    ['sharePdf', 'the PDF worker', 'Share failed'],
+  ])('%s: %s sends nothing, and the export ends with "%s"', async (op, _worker, text) => {
+    const held = sized(1080, 500, GREEN);
+    app = await openExport([held], 'pages');
+    // The picture's answer never comes, so the worker downloading it has nothing to report.
+    app.standIn.fail({ path: held, delayMs: 3_600_000 });
+    await pauseClock(app.page);
+    await app.page.getByTestId(`export-${op}`).click();
+    await app.page.getByTestId('loading').waitFor();
+    await expect.poll(() => app!.standIn.requests.some((r) => r.path === held)).toBe(true);
+    // Past the picture's own 70 s time-outs (which run on the worker's clock), still waiting.
+    await app.page.clock.runFor(WORKER_SILENCE_MS - 1000);
+    await expect(app.page.getByTestId('toast').count()).resolves.toBe(0);
+    await app.page.clock.runFor(1000);
+    await expect(toastText(app)).resolves.toBe(text);
+    // The overlay fades out on the page's clock.
+    await app.page.clock.runFor(1000);
+    await app.page.getByTestId('loading').waitFor({ state: 'detached' });
+    await app.screenshot(`export-silent-worker-${op}`);
   });
 });

@@ -1,16 +1,34 @@
 /// <reference lib="webworker" />
-import { downloadAndStitch } from '@/platform/image_tools/stitch';
+import { downloadImageBytes } from '@/core/utils/image_download';
+import { WorkerErrors } from '@/core/utils/worker_task';
+import {
+  _decodeResizeStitchEntry,
+  downloadAndStitch,
+  type StitchMessage,
+} from '@/platform/image_tools/stitch';
 import type { StitchReply, StitchRequest } from '@/platform/image_tools/image_tools';
+import { aliveReporter } from './worker_scope';
+
+/** The addresses to download here, or (on a device) the pictures the page has already downloaded. */
+export type StitchWorkerRequest = StitchRequest | StitchMessage;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const alive = aliveReporter(scope);
 
-/** One long image per message: downloaded, decoded, composed and encoded here; the result is moved back. */
-scope.onmessage = async (event: MessageEvent<StitchRequest>) => {
+/** One long image per message: decoded, composed and encoded here; the result is moved back. */
+scope.onmessage = async (event: MessageEvent<StitchWorkerRequest>) => {
   try {
-    const bytes = await downloadAndStitch(event.data);
+    const request = event.data;
+    const bytes =
+      'bytesList' in request
+        ? await _decodeResizeStitchEntry(request)
+        : await downloadAndStitch(request, (url) => downloadImageBytes(url, alive));
     scope.postMessage({ ok: true, bytes } satisfies StitchReply, [bytes]);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     scope.postMessage({ ok: false, message } satisfies StitchReply);
   }
 };
+
+scope.onmessageerror = () =>
+  scope.postMessage({ ok: false, message: WorkerErrors.unreadable } satisfies StitchReply);

@@ -5,17 +5,31 @@ export const RECEIVE_TIMEOUT_MS = 70_000;
 export const DOWNLOAD_FAILED = 'Failed to download image';
 
 /**
- * A picture's bytes by a plain GET (no app headers, token or error banner), usable in a worker.
- * Only status 200 counts; anything else, a time-out or an address that is no absolute URL fails with
- * "Failed to download image".
+ * The address of a picture to download. Only http and https are fetched: any other scheme (data:,
+ * blob:, and on a device file: or content:, which would read the app's own files) fails like a
+ * missing picture, as does anything that is no absolute URL.
  */
-export async function downloadImageBytes(address: string): Promise<Uint8Array<ArrayBuffer>> {
+export function pictureAddress(address: string): URL {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
     throw new Error(DOWNLOAD_FAILED);
   }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(DOWNLOAD_FAILED);
+  return url;
+}
+
+/**
+ * A picture's bytes by a plain GET (no app headers, token or error banner), usable in a worker.
+ * Only status 200 counts; anything else, a time-out or an address refused above fails with
+ * "Failed to download image". `onPiece` hears of the answer and of every piece of it as they come.
+ */
+export async function downloadImageBytes(
+  address: string,
+  onPiece?: () => void,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const url = pictureAddress(address);
   const abort = new AbortController();
   let timer = setTimeout(() => abort.abort(), SEND_TIMEOUT_MS);
   try {
@@ -25,6 +39,7 @@ export async function downloadImageBytes(address: string): Promise<Uint8Array<Ar
     const pieces: Uint8Array[] = [];
     let total = 0;
     for (;;) {
+      onPiece?.();
       clearTimeout(timer);
       timer = setTimeout(() => abort.abort(), RECEIVE_TIMEOUT_MS);
       const { done, value } = await reader.read();

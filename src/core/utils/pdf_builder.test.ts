@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { imageDownloader, WebImageDownloader } from '@/platform/image_download';
 import { FakeImageTools, imageTools } from '@/platform/image_tools';
 import { CommonUtils } from './common';
 import { PdfBuilder } from './pdf_builder';
@@ -77,6 +78,7 @@ afterAll(async () => {
 let tools: FakeImageTools;
 beforeEach(() => {
   tools = imageTools.use(new FakeImageTools());
+  imageDownloader.use(new WebImageDownloader());
 });
 
 const url = (name: string) => base + name;

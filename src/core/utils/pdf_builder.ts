@@ -1,12 +1,10 @@
-import axios from 'axios';
+import { imageDownloader } from '@/platform/image_download';
 import { imageTools } from '@/platform/image_tools';
 import { pdf } from '@/platform/pdf';
 import type { PdfWorkerReply, PdfWorkerRequest } from '@/workers/pdf_worker';
 import { DevLog } from './log_utils';
-import { buildPdfFromImage, buildPdfFromImages, PdfErrors, type PdfCodec } from './pdf_pages';
-
-/** Sending and receiving may each take 70 s; one time-out covers both. */
-const DOWNLOAD_TIMEOUT_MS = 140_000;
+import { buildPdfFromImage, buildPdfFromImages, downloadOrder, PdfErrors, type PdfCodec } from './pdf_pages';
+import { runWorkerTask } from './worker_task';
 
 const codec = (): PdfCodec => ({
   writer: pdf.get(),
@@ -17,14 +15,8 @@ const codec = (): PdfCodec => ({
 export class PdfBuilder {
   /** Downloads a picture with a plain client: no app headers, no token, no error banner. */
   static async readImageBytes(url: string): Promise<Uint8Array> {
-    if (!url) throw new Error(PdfErrors.downloadFailed);
     try {
-      const response = await axios.create().get<ArrayBuffer>(url, {
-        responseType: 'arraybuffer',
-        timeout: DOWNLOAD_TIMEOUT_MS,
-        validateStatus: (status) => status === 200,
-      });
-      return new Uint8Array(response.data);
+      return await imageDownloader.get().download(url);
     } catch (error) {
       DevLog.error('picture download failed', error);
       throw new Error(PdfErrors.downloadFailed, { cause: error });
@@ -35,9 +27,14 @@ export class PdfBuilder {
    * Several addresses as one A4 page each (one address as one page of A4 width); throws on failure.
    * Downloads, decoding and writing run in a worker, so the interface keeps moving meanwhile.
    */
-  static makePdfBytes(urls: readonly string[]): Promise<Uint8Array> {
+  static async makePdfBytes(urls: readonly string[]): Promise<Uint8Array> {
     if (!canUseWorker()) return buildPdfFromImages(urls, PdfBuilder.readImageBytes, codec());
-    return inWorker({ kind: 'pages', urls: [...urls] }, []);
+    if (imageDownloader.get().inWorkers) return inWorker({ kind: 'pages', urls: [...urls] }, []);
+    // A device downloads here, one picture after another as the document would, and moves them over.
+    const downloaded: ArrayBuffer[] = [];
+    for (const url of downloadOrder(urls))
+      downloaded.push((await PdfBuilder.readImageBytes(url)).buffer as ArrayBuffer);
+    return inWorker({ kind: 'pages', urls: [...urls], downloaded }, downloaded);
   }
 
   /** One encoded picture as one page of A4 width whose height follows the picture; throws on failure. */
@@ -61,19 +58,13 @@ export class PdfBuilder {
 // The worker decodes with OffscreenCanvas; without it the same code runs here.
 const canUseWorker = () => typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
 
-function inWorker(request: PdfWorkerRequest, transfer: Transferable[]): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('../../workers/pdf_worker.ts', import.meta.url), { type: 'module' });
-    const finish = () => worker.terminate();
-    worker.onmessage = (event: MessageEvent<PdfWorkerReply>) => {
-      finish();
-      if (event.data.ok) resolve(new Uint8Array(event.data.pdf));
-      else reject(new Error(event.data.message));
-    };
-    worker.onerror = (event) => {
-      finish();
-      reject(new Error(event.message || PdfErrors.decodeFailed));
-    };
-    worker.postMessage(request, transfer);
-  });
+async function inWorker(request: PdfWorkerRequest, transfer: Transferable[]): Promise<Uint8Array> {
+  const reply = await runWorkerTask<PdfWorkerReply>(
+    () => new Worker(new URL('../../workers/pdf_worker.ts', import.meta.url), { type: 'module' }),
+    request,
+    transfer,
+    PdfErrors.decodeFailed,
+  );
+  if (!reply.ok) throw new Error(reply.message);
+  return new Uint8Array(reply.pdf);
 }

@@ -79,6 +79,15 @@ export async function buildPdfFromImage(bytes: Uint8Array, codec: PdfCodec): Pro
 }
 
 /**
+ * The addresses a document downloads, one after another in this order: a list of one is tried
+ * even when blank (and fails); in a longer list blank addresses are skipped.
+ */
+export function downloadOrder(urls: readonly string[]): string[] {
+  const trimmed = urls.map((u) => u.trim());
+  return trimmed.length === 1 ? trimmed : trimmed.filter((u) => u !== '');
+}
+
+/**
  * Several pictures as A4 pages, one each, in order; blank addresses and pictures that cannot be
  * decoded are skipped, and a failed download fails the whole document. One address makes the
  * single-page form instead. One picture at a time is held decoded.
@@ -89,11 +98,10 @@ export async function buildPdfFromImages(
   codec: PdfCodec,
 ): Promise<Uint8Array> {
   if (urls.length === 0) throw new Error(PdfErrors.noImage);
-  if (urls.length === 1) return buildPdfFromImage(await download(urls[0]!.trim()), codec);
+  const addresses = downloadOrder(urls);
+  if (urls.length === 1) return buildPdfFromImage(await download(addresses[0]!), codec);
   const draft = await codec.writer.begin();
-  for (const raw of urls) {
-    const url = raw.trim();
-    if (!url) continue;
+  for (const url of addresses) {
     const bytes = await download(url);
     const picture = await toPicture(bytes, codec);
     if (picture) await addPicture(draft, picture, a4Page);

@@ -178,6 +178,20 @@ describe('saveVideoToGallery', () => {
     expect(Overlay.isLoadingShowing).toBe(false);
     expect(Overlay.currentToast?.message).toBe('Save failed');
   });
+
+  it('a download that ends after the deadline never reaches the gallery', async () => {
+    vi.useFakeTimers();
+    const gallery = videoGallery.use(new FakeVideoGallery());
+    let finish!: () => void;
+    gallery.hold = new Promise((r) => (finish = r));
+    const done = new Host().saveVideoToGallery('https://v/x.mp4');
+    await vi.advanceTimersByTimeAsync(VIDEO_SAVE_TIMEOUT_MS);
+    await expect(done).resolves.toBe(false);
+    finish();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gallery.saved).toEqual([]);
+    expect(Overlay.currentToast?.message).toBe('Save failed');
+  });
 });
 
 describe('report', () => {

@@ -80,31 +80,27 @@ export function reportVideo(): void {
   });
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
 /**
  * Downloads a finished video and saves it to the photo gallery, behind the loading overlay (back
  * blocked). The download has a deadline and its status and type are checked, so the overlay always
- * goes and an error page is never saved. True when the gallery reported success.
+ * goes and an error page is never saved; a download that ends after the deadline is thrown away.
+ * True when the gallery reported success.
  */
 export async function saveVideoToGallery(url: string | undefined): Promise<boolean> {
   if (!url) return false;
   LoadingUtil.show({ isBackTypeBlock: true });
   let saved = false;
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), VIDEO_SAVE_TIMEOUT_MS);
   try {
-    const result = await withTimeout(
-      videoGallery.get().saveVideo(url, { timeoutMs: VIDEO_SAVE_TIMEOUT_MS }),
-      VIDEO_SAVE_TIMEOUT_MS,
-    );
+    const result = await videoGallery
+      .get()
+      .saveVideo(url, { timeoutMs: VIDEO_SAVE_TIMEOUT_MS, deadline: deadline.signal });
     saved = result?.isSuccess === true;
   } catch (error) {
     DevLog.log(`video save failed: ${String(error)}`);
+  } finally {
+    clearTimeout(timer);
   }
   Overlay.showToast(tr(saved ? 'saved_successfully' : 'save_failed'));
   LoadingUtil.dismiss();

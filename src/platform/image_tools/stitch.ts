@@ -119,8 +119,12 @@ async function stitchEagerly(
 }
 
 /** Downloads every address at once, then stitches; the first failure fails the whole image. */
-export async function downloadAndStitch(request: StitchRequest): Promise<ArrayBuffer> {
+export async function downloadAndStitch(
+  request: StitchRequest,
+  download: (url: string) => Promise<Uint8Array<ArrayBuffer>> = downloadImageBytes,
+): Promise<ArrayBuffer> {
   if (request.urls.length === 0) throw new Error(StitchErrors.empty);
-  const bytesList = await Promise.all(request.urls.map((url) => downloadImageBytes(url)));
-  return _decodeResizeStitchEntry({ ...request, bytesList });
+  const { urls, ...settings } = request;
+  const bytesList = await Promise.all(urls.map((url) => download(url)));
+  return _decodeResizeStitchEntry({ ...settings, bytesList });
 }

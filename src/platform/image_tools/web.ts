@@ -1,9 +1,12 @@
 import { readImageSize, type ImageSize } from '@/core/utils/image_header';
 import { DevLog } from '@/core/utils/log_utils';
+import { runWorkerTask, WORKER_SILENCE_MS } from '@/core/utils/worker_task';
+import { imageDownloader } from '../image_download';
 import { canEncodeHere, encodeJpeg } from './canvas_codec';
 import type { EncodedJpeg, ImageTools, JpegOptions, StitchReply, StitchRequest } from './image_tools';
 import { downloadAndStitch } from './stitch';
 import type { ImageWorkerReply, ImageWorkerRequest } from '@/workers/image_worker';
+import type { StitchWorkerRequest } from '@/workers/stitch_worker';
 
 /**
  * Decoding and encoding in a Web Worker (createImageBitmap + OffscreenCanvas); without OffscreenCanvas,
@@ -22,24 +25,30 @@ export class WorkerImageTools implements ImageTools {
     return reply.ok ? reply.image : null;
   }
 
-  /** A worker of its own per long image, ended afterwards, so its decoded pictures go with it. */
+  /**
+   * A worker of its own per long image, ended afterwards, so its decoded pictures go with it. Where
+   * workers may not fetch the pictures (a device), they are downloaded here first and moved over.
+   */
   async stitch(request: StitchRequest): Promise<Uint8Array<ArrayBuffer>> {
-    if (this.workerBroken) return new Uint8Array(await downloadAndStitch(request));
-    const worker = new Worker(new URL('../../workers/stitch_worker.ts', import.meta.url), { type: 'module' });
-    try {
-      const reply = await new Promise<StitchReply>((resolve) => {
-        worker.onmessage = (event: MessageEvent<StitchReply>) => resolve(event.data);
-        worker.onerror = (event) => {
-          event.preventDefault();
-          resolve({ ok: false, message: event.message || 'Long image failed' });
-        };
-        worker.postMessage(request);
-      });
-      if (!reply.ok) throw new Error(reply.message);
-      return new Uint8Array(reply.bytes);
-    } finally {
-      worker.terminate();
+    const downloads = imageDownloader.get();
+    const download = (url: string) => downloads.download(url);
+    if (this.workerBroken) return new Uint8Array(await downloadAndStitch(request, download));
+    let message: StitchWorkerRequest = request;
+    let transfer: ArrayBuffer[] = [];
+    if (!downloads.inWorkers) {
+      const { urls, ...settings } = request;
+      const bytesList = await Promise.all(urls.map(download));
+      message = { ...settings, bytesList };
+      transfer = bytesList.map((b) => b.buffer);
     }
+    const reply = await runWorkerTask<StitchReply>(
+      () => new Worker(new URL('../../workers/stitch_worker.ts', import.meta.url), { type: 'module' }),
+      message,
+      transfer,
+      'Long image failed',
+    );
+    if (!reply.ok) throw new Error(reply.message);
+    return new Uint8Array(reply.bytes);
   }
 
   async readSize(bytes: Uint8Array): Promise<ImageSize | null> {
@@ -59,6 +68,7 @@ export class WorkerImageTools implements ImageTools {
     const worker = (this.worker ??= this.start());
     return new Promise((resolve) => {
       this.pending.set(request.id, resolve);
+      this.watch();
       try {
         worker.postMessage(request, transfer);
       } catch (error) {
@@ -69,21 +79,40 @@ export class WorkerImageTools implements ImageTools {
     });
   }
 
+  private silence: ReturnType<typeof setTimeout> | undefined;
+
+  /** While answers are owed, a worker silent for too long is given up like a crashed one. */
+  private watch(): void {
+    clearTimeout(this.silence);
+    if (this.pending.size === 0) return;
+    this.silence = setTimeout(() => this.giveUp('image worker stopped answering'), WORKER_SILENCE_MS);
+  }
+
+  /** Every waiting picture fails; later ones are done on the page. */
+  private giveUp(reason: unknown): void {
+    DevLog.error('image worker given up', reason);
+    clearTimeout(this.silence);
+    this.worker?.terminate();
+    this.workerBroken = true;
+    this.worker = undefined;
+    const waiting = [...this.pending.entries()];
+    this.pending.clear();
+    waiting.forEach(([id, resolve]) => resolve({ id, ok: false }));
+  }
+
   private start(): Worker {
     const worker = new Worker(new URL('../../workers/image_worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<ImageWorkerReply>) => {
       const resolve = this.pending.get(event.data.id);
       this.pending.delete(event.data.id);
+      this.watch();
       resolve?.(event.data);
     };
     worker.onerror = (event) => {
-      DevLog.error('image worker crashed', event.message);
-      this.workerBroken = true;
-      this.worker = undefined;
-      const waiting = [...this.pending.entries()];
-      this.pending.clear();
-      waiting.forEach(([id, resolve]) => resolve({ id, ok: false }));
+      event.preventDefault();
+      this.giveUp(event.message);
     };
+    worker.onmessageerror = () => this.giveUp('unreadable answer');
     return worker;
   }
 }

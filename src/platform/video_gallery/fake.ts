@@ -1,14 +1,14 @@
-import type { SaveVideoResult, VideoGallery } from './video_gallery';
+import { whenAborted, type SaveVideoOptions, type SaveVideoResult, type VideoGallery } from './video_gallery';
 
 export class FakeVideoGallery implements VideoGallery {
   readonly saved: string[] = [];
   /** What the next saves give; an Error rejects. */
   result: SaveVideoResult | Error = { isSuccess: true };
-  /** When set, the save waits for it (a slow download). */
+  /** When set, the download waits for it (a slow download); the deadline ends the wait. */
   hold: Promise<void> | undefined;
 
-  async saveVideo(url: string): Promise<SaveVideoResult> {
-    if (this.hold) await this.hold;
+  async saveVideo(url: string, { deadline }: SaveVideoOptions): Promise<SaveVideoResult> {
+    if (this.hold) await Promise.race([this.hold, whenAborted(deadline)]);
     if (this.result instanceof Error) throw this.result;
     if (this.result.isSuccess) this.saved.push(url);
     return this.result;

@@ -11,7 +11,12 @@ describe('WebVideoGallery', () => {
   it('hands a video answer to the browser as a download', async () => {
     vi.stubGlobal('fetch', answer(200, 'video/mp4'));
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
-    await expect(new WebVideoGallery().saveVideo('https://v/x.mp4', { timeoutMs: 1000 })).resolves.toEqual({
+    await expect(
+      new WebVideoGallery().saveVideo('https://v/x.mp4', {
+        timeoutMs: 1000,
+        deadline: new AbortController().signal,
+      }),
+    ).resolves.toEqual({
       isSuccess: true,
     });
     expect(click).toHaveBeenCalledTimes(1);
@@ -24,9 +29,12 @@ describe('WebVideoGallery', () => {
     [200, 'video/mp4', /empty/, ''],
   ])('refuses an answer %i of %s', async (status, type, error, body = 'x') => {
     vi.stubGlobal('fetch', answer(status, type, body));
-    await expect(new WebVideoGallery().saveVideo('https://v/x.mp4', { timeoutMs: 1000 })).rejects.toThrow(
-      error,
-    );
+    await expect(
+      new WebVideoGallery().saveVideo('https://v/x.mp4', {
+        timeoutMs: 1000,
+        deadline: new AbortController().signal,
+      }),
+    ).rejects.toThrow(error);
   });
 });
 

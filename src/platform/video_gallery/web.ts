@@ -1,15 +1,23 @@
-import { isVideoType, tempVideoName, type SaveVideoResult, type VideoGallery } from './video_gallery';
+import {
+  isVideoType,
+  tempVideoName,
+  type SaveVideoOptions,
+  type SaveVideoResult,
+  type VideoGallery,
+} from './video_gallery';
 
 /** A browser has no photo gallery: the checked video is handed to the browser as a downloaded file. */
 export class WebVideoGallery implements VideoGallery {
-  async saveVideo(url: string, { timeoutMs }: { timeoutMs: number }): Promise<SaveVideoResult> {
-    const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+  async saveVideo(url: string, { deadline }: SaveVideoOptions): Promise<SaveVideoResult> {
+    // The deadline also stops the transfer here, so nothing is handed over after it.
+    const response = await fetch(url, { signal: deadline });
     if (!response.ok) throw new Error(`video download answered ${response.status}`);
     if (!isVideoType(response.headers.get('content-type'))) {
       throw new Error(`video download brought ${response.headers.get('content-type')}`);
     }
     const blob = await response.blob();
     if (blob.size === 0) throw new Error('video download was empty');
+    if (deadline.aborted) throw new Error('video download ran past its deadline');
     const href = URL.createObjectURL(blob);
     try {
       const link = document.createElement('a');

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Overlay } from '@/core/overlay/overlay_service';
+import { FakeGallerySaver, gallerySaver } from '@/platform/gallery_saver';
+import { FakeImageDownloader, imageDownloader } from '@/platform/image_download';
+import { imageTools } from '@/platform/image_tools';
+import { WorkerImageTools } from '@/platform/image_tools/web';
+import { FakeSaveDialog, saveDialog } from '@/platform/save_dialog';
+import { FakeShareSheet, shareSheet } from '@/platform/share_sheet';
+import { FakeTempDirectory, tempDirectory } from '@/platform/temp_dir';
+import { FakeWorker } from '@/test/fake_worker';
+import { runExport, type ExportOperation } from './episode_export';
+import { LoadingUtil } from './loading_util';
+import { ALIVE, WORKER_SILENCE_MS } from './worker_task';
+
+let downloads: FakeImageDownloader;
+let gallery: FakeGallerySaver;
+let dialog: FakeSaveDialog;
+let share: FakeShareSheet;
+let log: string[];
+
+const urls = ['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg'];
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('Worker', FakeWorker);
+  vi.stubGlobal('OffscreenCanvas', class {});
+  FakeWorker.reset();
+  imageTools.use(new WorkerImageTools());
+  downloads = imageDownloader.use(new FakeImageDownloader());
+  urls.forEach((u, i) => downloads.answers.set(u, new Uint8Array([...JPEG, i])));
+  tempDirectory.use(new FakeTempDirectory());
+  gallery = gallerySaver.use(new FakeGallerySaver());
+  dialog = saveDialog.use(new FakeSaveDialog());
+  share = shareSheet.use(new FakeShareSheet());
+  log = [];
+  vi.spyOn(Overlay, 'showToast').mockImplementation((message) => void log.push(`toast ${message}`));
+  vi.spyOn(LoadingUtil, 'show').mockImplementation(() => void log.push('overlay'));
+  vi.spyOn(LoadingUtil, 'dismiss').mockImplementation(() => void log.push('dismiss'));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** Workers that answer like the real ones: the long image, or the PDF. */
+const answering = (worker: FakeWorker, message: unknown) => {
+  const m = message as { kind?: string };
+  if (m.kind) worker.reply({ ok: true, pdf: PDF.slice().buffer });
+  else worker.reply({ ok: true, bytes: JPEG.slice().buffer });
+};
+
+const job = (pdfLayout: 'pages' | 'single' = 'pages', imageList = urls) => ({
+  id: 7,
+  pdfLayout,
+  imageList: () => imageList,
+});
+
+const sent = (i = 0) => FakeWorker.started[i]!.received[0]!;
+
+describe('on a device, where the web view may not fetch other hosts', () => {
+  beforeEach(() => {
+    downloads.inWorkers = false;
+    FakeWorker.behaviour = answering;
+  });
+
+  it('the page downloads the pictures natively and moves them to the stitch worker', async () => {
+    await runExport('downloadImage', job());
+    expect(downloads.asked).toEqual(urls);
+    const { message, transfer } = sent();
+    expect(message).not.toHaveProperty('urls');
+    expect((message as { bytesList: Uint8Array[] }).bytesList.map((b) => b.at(-1))).toEqual([0, 1]);
+    expect(transfer).toHaveLength(2);
+    expect(gallery.images).toHaveLength(1);
+    expect(log).toEqual(['overlay', 'toast saved_successfully', 'dismiss']);
+  });
+
+  it('the detail PDF gets its pictures one after another, blanks left out, in the worker message', async () => {
+    await runExport('downloadPdf', job('pages', [' ', ...urls, '']));
+    expect(downloads.asked).toEqual(urls);
+    const message = sent().message as { kind: string; urls: string[]; downloaded: ArrayBuffer[] };
+    expect(message.kind).toBe('pages');
+    expect(message.urls).toEqual([' ', ...urls, '']);
+    expect(message.downloaded.map((b) => new Uint8Array(b).at(-1))).toEqual([0, 1]);
+    expect(dialog.requests).toHaveLength(1);
+  });
+
+  it.each<[string, (list: string[]) => void, ExportOperation, string]>([
+    [
+      'an answer other than 200',
+      (l) => downloads.answers.set(l[1]!, new Error('HTTP 404')),
+      'downloadImage',
+      'save_failed',
+    ],
+    [
+      'a time-out',
+      (l) => downloads.answers.set(l[1]!, new Error('Read timed out')),
+      'shareImage',
+      'share_failed',
+    ],
+    [
+      'a time-out',
+      (l) => downloads.answers.set(l[0]!, new Error('Read timed out')),
+      'downloadPdf',
+      'save_failed',
+    ],
+    ['an address that is not http', (l) => (l[1] = 'file:///data/app/secret'), 'sharePdf', 'share_failed'],
+    [
+      'an address that is not http',
+      (l) => (l[0] = 'data:image/jpeg;base64,/9j/2Q=='),
+      'downloadImage',
+      'save_failed',
+    ],
+  ])('%s fails %s with "%s" before any worker starts', async (_, breakIt, op, toast) => {
+    const list = [...urls];
+    breakIt(list);
+    await runExport(op, job('pages', list));
+    expect(FakeWorker.started).toEqual([]);
+    expect(log.filter((e) => e.startsWith('toast'))).toEqual([`toast ${toast}`]);
+    expect(log).toContain('dismiss');
+    expect(gallery.images.length + dialog.requests.length + share.shared.length).toBe(0);
+  });
+});
+
+describe('in the browser', () => {
+  it('the stitch worker downloads the pictures itself', async () => {
+    FakeWorker.behaviour = answering;
+    await runExport('shareImage', job());
+    expect(downloads.asked).toEqual([]);
+    expect(sent().message).toMatchObject({ urls });
+  });
+});
+
+describe('a worker that never answers', () => {
+  it.each<[ExportOperation, 'pages' | 'single', string]>([
+    ['downloadImage', 'pages', 'save_failed'],
+    ['shareImage', 'pages', 'share_failed'],
+    ['downloadPdf', 'pages', 'save_failed'],
+    ['sharePdf', 'pages', 'share_failed'],
+    ['downloadPdf', 'single', 'save_failed'],
+  ])('ends %s (%s) with its failure toast and no overlay once silent too long', async (op, layout, toast) => {
+    const done = runExport(op, job(layout));
+    await vi.advanceTimersByTimeAsync(WORKER_SILENCE_MS - 1);
+    expect(log).toEqual(['overlay']);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(log).toContain(`toast ${toast}`);
+    expect(log).toContain('dismiss');
+    expect(FakeWorker.started.every((w) => w.terminated)).toBe(true);
+    expect(gallery.images.length + dialog.requests.length + share.shared.length).toBe(0);
+  });
+
+  it('is not cut while it reports a slow download', async () => {
+    FakeWorker.behaviour = (worker, message) => {
+      const beat = setInterval(() => worker.reply(ALIVE), 60_000);
+      setTimeout(() => {
+        clearInterval(beat);
+        answering(worker, message);
+      }, 10 * WORKER_SILENCE_MS);
+    };
+    const done = runExport('downloadImage', job());
+    await vi.advanceTimersByTimeAsync(10 * WORKER_SILENCE_MS);
+    await done;
+    expect(log).toEqual(['overlay', 'toast saved_successfully', 'dismiss']);
+  });
+
+  it('whose answer cannot be read ends the export at once', async () => {
+    FakeWorker.behaviour = (worker) => worker.unreadable();
+    await runExport('shareImage', job());
+    expect(log.slice(-1)).toEqual(['toast share_failed']);
+  });
+});
