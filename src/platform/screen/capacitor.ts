@@ -1,16 +1,22 @@
+import { registerPlugin } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { BarStyle, Screen } from './screen';
 
+/** The app's own plugin (in the native projects): landscape to either side, following the sensor. */
+export const LANDSCAPE_LOCK_PLUGIN = 'LandscapeLock';
+const LandscapeLock = registerPlugin<{ lock(): Promise<void> }>(LANDSCAPE_LOCK_PLUGIN);
+
 export class CapacitorScreen implements Screen {
   async lockPortrait(): Promise<void> {
-    // 'portrait' allows portrait-up and portrait-down where the device supports both.
+    // 'portrait' is upright portrait only, on both systems.
     await ScreenOrientation.lock({ orientation: 'portrait' });
   }
 
   async lockLandscape(): Promise<void> {
-    await ScreenOrientation.lock({ orientation: 'landscape' });
+    // The orientation plugin's 'landscape' is one side only.
+    await LandscapeLock.lock();
   }
 
   async showSystemBars(): Promise<void> {

@@ -1,0 +1,268 @@
+import { describe, expect, it } from 'vitest';
+import { iosPlugins } from '../../capacitor.config';
+import {
+  exists,
+  parsePbxproj,
+  parsePlist,
+  parseStrings,
+  read,
+  type PbxValue,
+  type PlistValue,
+} from '@/test/native_files';
+
+const APP = 'ios/App/App';
+const info = parsePlist(read(`${APP}/Info.plist`)) as Record<string, PlistValue>;
+const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+const dependencies = Object.keys(pkg.dependencies);
+
+/** iOS ends the app when a plugin asks for a permission whose purpose string is missing. */
+const USAGE_KEYS: Record<string, string[]> = {
+  '@capacitor/camera': [
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+  ],
+  '@capacitor-community/media': ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'],
+  'capacitor-plugin-app-tracking-transparency': ['NSUserTrackingUsageDescription'],
+};
+const usageKeys = [...new Set(Object.values(USAGE_KEYS).flat())];
+/** The app's languages as iOS names them, one per translation table in src/i18n. */
+const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'ja', 'ko', 'pt-BR', 'zh-Hans', 'zh-Hant'];
+
+const capacitorPlugins = dependencies.filter(
+  (name) => (JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown }).capacitor,
+);
+const readme = (name: string) =>
+  exists(`node_modules/${name}/README.md`) ? read(`node_modules/${name}/README.md`) : '';
+
+describe('iOS purpose strings', () => {
+  it.each(capacitorPlugins)('%s: every purpose string its README names is in the table', (name) => {
+    const named = new Set(readme(name).match(/NS\w+UsageDescription/g));
+    expect([...named].sort()).toEqual([...(USAGE_KEYS[name] ?? [])].sort());
+  });
+
+  it('the table names installed plugins only', () => {
+    for (const name of Object.keys(USAGE_KEYS)) expect(dependencies).toContain(name);
+  });
+
+  it.each(usageKeys)('Info.plist gives %s a real sentence', (key) => {
+    const text = info[key];
+    expect(typeof text).toBe('string');
+    expect(String(text)).toMatch(/^[A-Z].{40,}\.$/);
+  });
+
+  it('CFBundleLocalizations lists the ten app languages', () => {
+    expect(info.CFBundleLocalizations).toEqual(LANGUAGES);
+    // Tables are named language_country; iOS names Chinese by script and keeps Brazil's region.
+    const ios: Record<string, string> = { pt_br: 'pt-BR', zh_cn: 'zh-Hans', zh_tw: 'zh-Hant' };
+    const tables = Object.keys(import.meta.glob('/src/i18n/*.ts'))
+      .map((f) => /\/([a-z]{2})_([a-z]{2})\.ts$/.exec(f))
+      .filter((m) => m !== null)
+      .map(([table, language]) => ios[table.slice(1, -3)] ?? language!);
+    expect(tables.sort()).toEqual([...LANGUAGES].sort());
+  });
+
+  it.each(LANGUAGES)('%s.lproj/InfoPlist.strings translates every purpose string', (language) => {
+    const strings = parseStrings(read(`${APP}/${language}.lproj/InfoPlist.strings`));
+    expect(Object.keys(strings).sort()).toEqual([...usageKeys].sort());
+    for (const key of usageKeys) {
+      expect(strings[key]!.length).toBeGreaterThan(10);
+      if (language === 'en') expect(strings[key]).toBe(info[key]);
+      else expect(strings[key]).not.toBe(info[key]);
+    }
+  });
+});
+
+describe('iOS Info.plist', () => {
+  it('declares HTTPS-only encryption, so uploads do not ask about export compliance', () => {
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it('lets remote notifications wake the app, so data-only messages arrive', () => {
+    expect(info.UIBackgroundModes).toEqual(['remote-notification']);
+  });
+});
+
+describe('iOS privacy manifest', () => {
+  const manifest = parsePlist(read(`${APP}/PrivacyInfo.xcprivacy`)) as Record<string, PlistValue>;
+  const reasons = new Map(
+    (manifest.NSPrivacyAccessedAPITypes as Record<string, PlistValue>[]).map((entry) => [
+      entry.NSPrivacyAccessedAPIType,
+      entry.NSPrivacyAccessedAPITypeReasons,
+    ]),
+  );
+
+  // Each plugin README names its category and reason ("the required dictionary key is [X] ... reason is [Y]").
+  const required = capacitorPlugins.flatMap((name) =>
+    [
+      ...readme(name).matchAll(
+        /required dictionary key is \[(NSPrivacyAccessedAPICategory\w+)\][^[]*\[([A-Z0-9]{4}\.\d)\]/g,
+      ),
+    ].map((m) => [name, m[1]!, m[2]!] as const),
+  );
+
+  it('finds the reasons the preferences and filesystem plugins ask for', () => {
+    expect(required.map(([name]) => name).sort()).toEqual([
+      '@capacitor/filesystem',
+      '@capacitor/preferences',
+    ]);
+  });
+
+  it.each(required)('%s: %s with reason %s', (_name, category, reason) => {
+    expect(reasons.get(category)).toContain(reason);
+  });
+
+  it('declares tracking, as the app asks for tracking consent', () => {
+    expect(info.NSUserTrackingUsageDescription).toBeDefined();
+    expect(manifest.NSPrivacyTracking).toBe(true);
+  });
+});
+
+describe('iOS push', () => {
+  it('App.entitlements holds the APNs environment', () => {
+    expect(parsePlist(read(`${APP}/App.entitlements`))).toEqual({ 'aps-environment': 'development' });
+  });
+
+  it('AppDelegate hands the token, a failed registration and each remote notification to the plugin', () => {
+    const delegate = read(`${APP}/AppDelegate.swift`).replace(/\s+/g, ' ');
+    expect(delegate).toContain(
+      'didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) { NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+    );
+    expect(delegate).toContain(
+      'didFailToRegisterForRemoteNotificationsWithError error: Error) { NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)',
+    );
+    expect(delegate).toMatch(
+      /didReceiveRemoteNotification userInfo: \[AnyHashable: Any\], fetchCompletionHandler completionHandler: @escaping \(UIBackgroundFetchResult\) -> Void\) \{ (?:\/\/[^\n]*?\. )?NotificationCenter\.default\.post\(name: Notification\.Name\("didReceiveRemoteNotification"\), object: completionHandler, userInfo: userInfo\)/,
+    );
+  });
+});
+
+describe('iOS Firebase settings', () => {
+  it('the committed stand-in holds no settings, so the sync leaves the Firebase plugins out', () => {
+    const settings = read(`${APP}/GoogleService-Info.plist`);
+    expect(parsePlist(settings)).toEqual({});
+    const plugins = iosPlugins(settings, dependencies);
+    expect(plugins).toBeDefined();
+    expect(plugins!.filter((name) => name.startsWith('@capacitor-firebase/'))).toEqual([]);
+    expect(plugins).toContain('@capacitor/camera');
+    expect(read('ios/App/CapApp-SPM/Package.swift')).not.toMatch(/Firebase/);
+  });
+
+  it.each([
+    ['a file with an app id', '<dict><key>GOOGLE_APP_ID</key><string>1:123:ios:abc</string></dict>', true],
+    ['an empty app id', '<dict><key>GOOGLE_APP_ID</key><string></string></dict>', false],
+    ['no file', '', false],
+  ])('%s: Firebase plugins included = %s', (_case, settings, included) => {
+    const plugins = iosPlugins(settings, dependencies);
+    expect(plugins === undefined).toBe(included);
+  });
+});
+
+// The Xcode project, parsed: a format error here would keep Xcode from opening it.
+describe('Xcode project', () => {
+  const text = read('ios/App/App.xcodeproj/project.pbxproj');
+  const project = parsePbxproj(text.replace(/^\/\/ !\$\*UTF8\*\$!\n/, '')) as Record<string, PbxValue>;
+  const objects = project.objects as Record<string, Record<string, PbxValue>>;
+  const ofType = (isa: string) => Object.entries(objects).filter(([, o]) => o.isa === isa);
+  const [[, target]] = ofType('PBXNativeTarget') as [[string, Record<string, PbxValue>]];
+  const phase = (isa: string) => {
+    const id = (target.buildPhases as string[]).find((p) => objects[p]!.isa === isa)!;
+    return (objects[id]!.files as string[]).map((f) => objects[objects[f]!.fileRef as string]!);
+  };
+  const appGroup = ofType('PBXGroup').find(([, g]) => g.path === 'App')![1];
+  const inAppGroup = (appGroup.children as string[]).map((id) => objects[id]!);
+
+  it('has unique 24-digit ids, each section sorted by id as Xcode writes it', () => {
+    const ids = [...text.matchAll(/^\t\t([0-9A-F]{24}) (?:\/\*.*?\*\/ )?= \{/gm)].map((m) => m[1]!);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBe(Object.keys(objects).length);
+    const sections = [...text.matchAll(/\/\* Begin (\w+) section \*\/\n([\s\S]*?)\/\* End \1 section \*\//g)];
+    expect(sections.map((s) => s[1])).toEqual([...sections.map((s) => s[1])].sort());
+    for (const [, isa, body] of sections) {
+      const sectionIds = [...body!.matchAll(/^\t\t([0-9A-F]{24})/gm)].map((m) => m[1]!);
+      expect(sectionIds, isa).toEqual([...sectionIds].sort());
+      for (const id of sectionIds) expect(objects[id]!.isa, id).toBe(isa);
+    }
+  });
+
+  it('every reference points at an object that exists', () => {
+    const ids = new Set(Object.keys(objects));
+    const refs = [...text.replace(/^[^\n]*\n/, '').matchAll(/\b([0-9A-F]{24})\b/g)].map((m) => m[1]!);
+    for (const id of refs) expect(ids.has(id), id).toBe(true);
+  });
+
+  it.each([
+    ['GoogleService-Info.plist', 'so a missing file fails the build, not the launch'],
+    ['PrivacyInfo.xcprivacy', 'the privacy manifest'],
+    ['InfoPlist.strings', 'the translated purpose strings'],
+  ])('bundles %s (%s)', (name) => {
+    const entry = phase('PBXResourcesBuildPhase').find((f) => (f.path ?? f.name) === name);
+    expect(entry).toBeDefined();
+    expect(inAppGroup).toContain(entry);
+  });
+
+  it('the strings group has one file per language, each on disk', () => {
+    const group = inAppGroup.find((o) => o.name === 'InfoPlist.strings')!;
+    const files = (group.children as string[]).map((id) => objects[id]!);
+    expect(files.map((f) => f.name)).toEqual(LANGUAGES);
+    for (const f of files) expect(exists(`${APP}/${String(f.path)}`), String(f.path)).toBe(true);
+    const [[, proj]] = ofType('PBXProject') as [[string, Record<string, PbxValue>]];
+    expect(proj.knownRegions).toEqual(expect.arrayContaining(LANGUAGES));
+  });
+
+  it('compiles the app-local view controller and plugin', () => {
+    expect(phase('PBXSourcesBuildPhase').map((f) => f.path)).toEqual(
+      expect.arrayContaining([
+        'AppDelegate.swift',
+        'SceneDelegate.swift',
+        'AppViewController.swift',
+        'LandscapeLockPlugin.swift',
+      ]),
+    );
+  });
+
+  it('every file of the App group exists, apart from the ones the sync writes', () => {
+    const written = ['capacitor.config.json', 'config.xml', 'public'];
+    for (const f of inAppGroup) {
+      const path = String(f.path ?? f.name);
+      if (!written.includes(path) && f.isa === 'PBXFileReference')
+        expect(exists(`${APP}/${path}`), path).toBe(true);
+    }
+  });
+
+  it.each(['Debug', 'Release'])('%s signs with the push entitlement and writes dSYMs', (name) => {
+    const list = objects[target.buildConfigurationList as string]!;
+    const config = (list.buildConfigurations as string[])
+      .map((id) => objects[id]!)
+      .find((c) => c.name === name)!;
+    const settings = config.buildSettings as Record<string, PbxValue>;
+    expect(settings.CODE_SIGN_ENTITLEMENTS).toBe('App/App.entitlements');
+    expect(inAppGroup.some((f) => f.path === 'App.entitlements')).toBe(true);
+    expect(settings.DEBUG_INFORMATION_FORMAT).toBe('dwarf-with-dsym');
+  });
+
+  it('uploads crash symbols as its last build phase, and only where the crash plugin is built in', () => {
+    const last = objects[(target.buildPhases as string[]).at(-1)!]!;
+    expect(last.isa).toBe('PBXShellScriptBuildPhase');
+    expect(last.shellScript).toContain('SourcePackages/checkouts/firebase-ios-sdk/Crashlytics/run');
+    expect(last.shellScript).toMatch(/if \[ -x "\$run" \]/);
+    expect(last.inputPaths).toEqual(
+      expect.arrayContaining([
+        '${DWARF_DSYM_FOLDER_PATH}/${DWARF_DSYM_FILE_NAME}',
+        '$(TARGET_BUILD_DIR)/$(UNLOCALIZED_RESOURCES_FOLDER_PATH)/GoogleService-Info.plist',
+        '$(TARGET_BUILD_DIR)/$(EXECUTABLE_PATH)',
+      ]),
+    );
+  });
+});
+
+describe('iOS Swift packages', () => {
+  it('links the Firebase plugins as separate copies, as their READMEs ask', async () => {
+    const { default: config } = await import('../../capacitor.config');
+    const options = config.experimental?.ios?.spm?.packageOptions ?? {};
+    const firebase = dependencies.filter((name) => name.startsWith('@capacitor-firebase/'));
+    expect(firebase).toHaveLength(4);
+    for (const name of firebase) expect(options[name]).toEqual({ symlink: true });
+    expect(read('ios/App/CapApp-SPM/.gitignore')).toMatch(/^\/symlinks$/m);
+  });
+});
