@@ -157,3 +157,15 @@ describe('Android backup', () => {
     expect(body).not.toMatch(/<include\b/);
   });
 });
+
+describe('README "Deploy it" for Android', () => {
+  const readme = read('README.md');
+  const deploy = readme.slice(readme.indexOf('## Deploy it'), readme.indexOf('## Build for Android and iOS'));
+
+  it('names the Facebook string resources the manifest reads, in the file that holds them', () => {
+    expect(deploy).toContain(
+      '`facebook_app_id`, `facebook_client_token` in `android/app/src/main/res/values/strings.xml`',
+    );
+    for (const name of ['facebook_app_id', 'facebook_client_token']) expect(strings.has(name)).toBe(true);
+  });
+});

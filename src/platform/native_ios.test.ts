@@ -266,3 +266,27 @@ describe('iOS Swift packages', () => {
     expect(read('ios/App/CapApp-SPM/.gitignore')).toMatch(/^\/symlinks$/m);
   });
 });
+
+describe('README "Deploy it" for iOS', () => {
+  const readme = read('README.md');
+  const deploy = readme.slice(readme.indexOf('## Deploy it'), readme.indexOf('## Build for Android and iOS'));
+  const row = (start: string) => deploy.split('\n').find((line) => line.startsWith(`| ${start}`)) ?? '';
+
+  it('says a missing GoogleService-Info.plist fails the build and what a build without settings does', () => {
+    const firebase = row('`ios/App/App/GoogleService-Info.plist`');
+    expect(firebase).toContain('a build without it fails');
+    expect(firebase).toContain('`GOOGLE_APP_ID`');
+    expect(firebase).toContain('`npx cap sync` leaves the four Firebase plugins out');
+  });
+
+  it('names the App ID and entitlements file the Xcode project signs with, and the APNs key', async () => {
+    const { default: config } = await import('../../capacitor.config');
+    const push = row('push on iOS');
+    expect(push).toContain(`App ID \`${config.appId}\``);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
+      `PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`,
+    );
+    expect(push).toContain('`App/App.entitlements`');
+    expect(push).toMatch(/APNs authentication key \(\.p8\)/);
+  });
+});
