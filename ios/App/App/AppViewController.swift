@@ -12,5 +12,6 @@ class AppViewController: CAPBridgeViewController {
 
     override func capacitorDidLoad() {
         bridge?.registerPluginInstance(LandscapeLockPlugin())
+        bridge?.registerPluginInstance(SavePickerPlugin())
     }
 }

@@ -144,6 +144,8 @@ describe('saving a PDF', () => {
       },
     ]);
     expect(timeline.value).toEqual(['overlay', 'dismiss', 'toast saved_successfully']);
+    // Saving is the save-as dialog's alone: the share sheet is never offered for it.
+    expect(share.shared).toEqual([]);
   });
 
   it('reader: the long image on one page, built from the stitched file', async () => {
@@ -165,6 +167,7 @@ describe('saving a PDF', () => {
     breakIt();
     await runExport('downloadPdf', job(urls));
     expect(timeline.value).toEqual(['overlay', 'dismiss', 'toast save_failed']);
+    expect(share.shared).toEqual([]);
   });
 });
 

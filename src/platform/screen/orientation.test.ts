@@ -62,8 +62,8 @@ describe('landscape to either side', () => {
       /supportedOrientations = \[ UIInterfaceOrientation\.landscapeLeft\.rawValue, UIInterfaceOrientation\.landscapeRight\.rawValue \]/,
     );
     expect(plugin).toContain('requestGeometryUpdate(.iOS(interfaceOrientations: .landscape))');
-    expect(flat('ios/App/App/AppViewController.swift')).toContain(
-      'override func capacitorDidLoad() { bridge?.registerPluginInstance(LandscapeLockPlugin()) }',
+    expect(flat('ios/App/App/AppViewController.swift')).toMatch(
+      /override func capacitorDidLoad\(\) \{[^}]* bridge\?\.registerPluginInstance\(LandscapeLockPlugin\(\)\)[^}]*\}/,
     );
   });
 });

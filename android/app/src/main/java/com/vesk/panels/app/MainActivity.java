@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // App-local plugins are registered before the bridge starts.
+        registerPlugin(SavePickerPlugin.class);
         registerPlugin(LandscapeLockPlugin.class);
         super.onCreate(savedInstanceState);
         createDefaultNotificationChannel();
