@@ -255,3 +255,77 @@ describe('bad files', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 });
+
+describe('page layers', () => {
+  it("no page pushed over the episode list lets the list's app bar show through", async () => {
+    app = await openApp({ storage });
+    const { page } = app;
+    await ready(page);
+    await page.getByTestId('tab-1').click();
+    await page.locator('[data-testid="comic-card"][data-id="1001"]').click();
+    await page.locator('[data-route="/episode"]:not(.route-enter)').waitFor();
+    await page.locator('[data-testid="episode-row"][data-status="success"]').first().waitFor();
+    const box = (await page.getByTestId('episode-actions').boundingBox())!;
+    const spot = [box.x + box.width / 2, box.y + box.height / 2] as const;
+    const nav = (script: string) =>
+      page.evaluate((s) => {
+        const n = window.__vesk!.Nav as {
+          push(name: string, args?: unknown): Promise<unknown>;
+          close(): void;
+        };
+        if (s === 'close') n.close();
+        else {
+          const [name, args] = JSON.parse(s) as [string, unknown];
+          void n.push(name, args);
+        }
+      }, script);
+    /**
+     * What is drawn on top at the app bar's "⋮" spot. Covered pages are inert, which hit testing skips,
+     * so inert is lifted for the look-up: what counts is what the user sees there.
+     */
+    const hitAt = () =>
+      page.evaluate(([x, y]) => {
+        const inert = [...document.querySelectorAll<HTMLElement>('.route-layer[inert]')];
+        inert.forEach((layer) => (layer.inert = false));
+        const el = document.elementFromPoint(x, y);
+        inert.forEach((layer) => (layer.inert = true));
+        return {
+          route: el?.closest('.route-layer')?.getAttribute('data-route'),
+          onActions: el?.closest('[data-testid="episode-actions"]') != null,
+        };
+      }, spot);
+    await expect(hitAt()).resolves.toEqual({ route: '/episode', onActions: true });
+
+    const check = async (route: string, shot: string) => {
+      await page.locator(`[data-route="${route}"]:not(.route-enter)`).waitFor();
+      // A loading overlay over everything is not what this is about: let it go first.
+      await page.waitForFunction(() => !document.querySelector('.overlay-mask'));
+      await expect(hitAt()).resolves.toEqual({ route, onActions: false });
+      await app!.screenshot(shot);
+    };
+    const back = async (route: string) => {
+      await nav('close');
+      await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
+    };
+
+    await page.locator('[data-testid="episode-row"][data-status="success"]').first().click();
+    await check('/preview', 'recovery-layers-reader');
+    await back('/preview');
+    await page.getByTestId('episode-redraw').first().click();
+    await check('/image_detail', 'recovery-layers-grid');
+    await page.getByTestId('grid-redraw').first().click();
+    await check('/redraw', 'recovery-layers-redraw');
+    await back('/redraw');
+    await back('/image_detail');
+    await page.getByTestId('add-episode').click();
+    await check('/new_episode', 'recovery-layers-new-episode');
+    await back('/new_episode');
+    const lighthouse = { veskId: 1001, veskTitle: 'The Lighthouse Cat', chapterNo: 2, chapterTitle: 'Fog' };
+    await nav(JSON.stringify(['/anime_creation', { ...lighthouse, episodeId: 1003 }]));
+    await check('/anime_creation', 'recovery-layers-anime-creation');
+    // Starting the conversion moves on to its progress page (the stand-in holds the task at queued).
+    app.standIn.state.clock.hold(true);
+    await page.getByTestId('ac-start').click();
+    await check('/anime_progress', 'recovery-layers-anime-progress');
+  });
+});
