@@ -1,25 +1,41 @@
 /// <reference lib="webworker" />
 import { downloadImageBytes } from '@/core/utils/image_download';
 import { WorkerErrors } from '@/core/utils/worker_task';
-import { buildPdfFromImage, buildPdfFromImages, PdfErrors, type PdfCodec } from '@/core/utils/pdf_pages';
+import {
+  buildLongImagePdf,
+  buildPdfFromImage,
+  buildPdfFromImages,
+  PdfErrors,
+  type PdfCodec,
+} from '@/core/utils/pdf_pages';
+import { canvasTools, meteredTools } from '@/platform/image_tools/band_canvas';
 import { encodeJpeg } from '@/platform/image_tools/canvas_codec';
+import type { StitchRequest } from '@/platform/image_tools/image_tools';
+import { downloadAndStitch } from '@/platform/image_tools/stitch';
 import { PdfLibWriter } from '@/platform/pdf/web';
 import { aliveReporter } from './worker_scope';
 
 /**
- * One picture moved here as its buffer, or the addresses of a document of one page per picture;
- * on a device with the pictures the page has already downloaded, in download order.
+ * One picture moved here as its buffer, the addresses of a document of one page per picture, or the
+ * addresses of a long image on one page; on a device with the pictures the page has already
+ * downloaded, in download order.
  */
 export type PdfWorkerRequest =
   | { readonly kind: 'single'; readonly bytes: ArrayBuffer }
   | {
-      readonly kind: 'pages';
+      readonly kind: 'pages' | 'long';
       readonly urls: readonly string[];
       readonly downloaded?: readonly ArrayBuffer[];
     };
 
 export type PdfWorkerReply =
-  { readonly ok: true; readonly pdf: ArrayBuffer } | { readonly ok: false; readonly message: string };
+  | {
+      readonly ok: true;
+      readonly pdf: ArrayBuffer;
+      /** The largest bitmap the long page held (decoded picture or canvas), in pixels. */
+      readonly largestPixels?: number;
+    }
+  | { readonly ok: false; readonly message: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const alive = aliveReporter(scope);
@@ -38,15 +54,22 @@ function downloader(downloaded: readonly ArrayBuffer[] | undefined) {
 /** The document is moved back the same way. */
 scope.onmessage = async (event: MessageEvent<PdfWorkerRequest>) => {
   const codec: PdfCodec = { writer: new PdfLibWriter(), toJpeg: encodeJpeg };
+  const meter = meteredTools(canvasTools);
   try {
     const request = event.data;
-    const bytes =
-      request.kind === 'single'
-        ? await buildPdfFromImage(new Uint8Array(request.bytes), codec)
-        : await buildPdfFromImages(request.urls, downloader(request.downloaded), codec);
+    let bytes: Uint8Array;
+    if (request.kind === 'single') bytes = await buildPdfFromImage(new Uint8Array(request.bytes), codec);
+    else if (request.kind === 'pages')
+      bytes = await buildPdfFromImages(request.urls, downloader(request.downloaded), codec);
+    else {
+      const download = downloader(request.downloaded);
+      const stitch = (r: StitchRequest) => downloadAndStitch(r, download, meter.tools);
+      bytes = await buildLongImagePdf(request.urls, stitch, codec.writer);
+    }
     const pdf = bytes.buffer as ArrayBuffer;
     const own = bytes.byteOffset === 0 && bytes.byteLength === pdf.byteLength ? pdf : bytes.slice().buffer;
-    scope.postMessage({ ok: true, pdf: own } satisfies PdfWorkerReply, [own]);
+    const largestPixels = meter.largestPixels();
+    scope.postMessage({ ok: true, pdf: own, largestPixels } satisfies PdfWorkerReply, [own]);
   } catch (error) {
     const message = error instanceof Error ? error.message : PdfErrors.decodeFailed;
     scope.postMessage({ ok: false, message } satisfies PdfWorkerReply);

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { downloadImageBytes } from '@/core/utils/image_download';
 import { WorkerErrors } from '@/core/utils/worker_task';
+import { canvasTools, meteredTools } from '@/platform/image_tools/band_canvas';
 import {
   _decodeResizeStitchEntry,
   downloadAndStitch,
@@ -19,11 +20,13 @@ const alive = aliveReporter(scope);
 scope.onmessage = async (event: MessageEvent<StitchWorkerRequest>) => {
   try {
     const request = event.data;
+    const meter = meteredTools(canvasTools);
     const bytes =
       'bytesList' in request
-        ? await _decodeResizeStitchEntry(request)
-        : await downloadAndStitch(request, (url) => downloadImageBytes(url, alive));
-    scope.postMessage({ ok: true, bytes } satisfies StitchReply, [bytes]);
+        ? await _decodeResizeStitchEntry(request, meter.tools)
+        : await downloadAndStitch(request, (url) => downloadImageBytes(url, alive), meter.tools);
+    const largestPixels = meter.largestPixels();
+    scope.postMessage({ ok: true, bytes, largestPixels } satisfies StitchReply, [bytes]);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     scope.postMessage({ ok: false, message } satisfies StitchReply);

@@ -113,6 +113,14 @@ export class CommonUtils {
     return (await import('./pdf_builder')).PdfBuilder.makePdfBytesInIsolate(bytes);
   }
 
+  /**
+   * The reader's one-page document of the pictures at the addresses, stitched as the long image and
+   * coded straight from its bands on a worker; throws on failure.
+   */
+  static async makeLongImagePdfBytes(urls: readonly string[]): Promise<Uint8Array> {
+    return (await import('./pdf_builder')).PdfBuilder.makeLongImagePdfBytes(urls);
+  }
+
   /** A picture's bytes by a plain request (no app headers or token); throws "Failed to download image". */
   static async _readImageBytes(url: string): Promise<Uint8Array> {
     return (await import('./pdf_builder')).PdfBuilder.readImageBytes(url);

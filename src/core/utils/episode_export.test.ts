@@ -44,7 +44,7 @@ beforeEach(() => {
   vi.spyOn(LoadingUtil, 'show').mockImplementation(() => void log.push('overlay'));
   vi.spyOn(LoadingUtil, 'dismiss').mockImplementation(() => void log.push('dismiss'));
   vi.spyOn(CommonUtils, 'makePdfBytes').mockResolvedValue(PDF.slice());
-  vi.spyOn(CommonUtils, 'makePdfBytesInIsolate').mockResolvedValue(PDF.slice());
+  vi.spyOn(CommonUtils, 'makeLongImagePdfBytes').mockResolvedValue(PDF.slice());
 });
 
 afterEach(() => {
@@ -148,12 +148,13 @@ describe('saving a PDF', () => {
     expect(share.shared).toEqual([]);
   });
 
-  it('reader: the long image on one page, built from the stitched file', async () => {
+  it('reader: the long image on one page, coded from the stitched bands without a long image file', async () => {
     await runExport('downloadPdf', job(urls, 'single'));
-    expect(tools.stitched[0]!.urls).toEqual(urls);
-    const handed = vi.mocked(CommonUtils.makePdfBytesInIsolate).mock.calls[0]![0];
-    expect(handed).toEqual(temp.files.get(`/tmp/cache/long_${NOW}.jpg`)!.bytes);
+    expect(CommonUtils.makeLongImagePdfBytes).toHaveBeenCalledWith(urls);
+    expect(tools.stitched).toEqual([]);
+    expect([...temp.files.keys()].filter((path) => path.includes('long_'))).toEqual([]);
     expect(CommonUtils.makePdfBytes).not.toHaveBeenCalled();
+    expect(dialog.requests.map((r) => r.bytes)).toEqual([PDF]);
   });
 
   it.each([
@@ -183,13 +184,18 @@ describe('sharing a PDF', () => {
     },
   );
 
-  it.each([
-    ['the PDF fails', () => vi.mocked(CommonUtils.makePdfBytes).mockRejectedValue(new Error('x'))],
-    ['the file cannot be written', () => (temp.failWrite = true)],
-    ['the sheet cannot open', () => (share.fail = true)],
-  ])('toasts "share_failed" when %s', async (_label, breakIt) => {
+  it.each<[string, ExportJob['pdfLayout'], () => unknown]>([
+    ['the PDF fails', 'pages', () => vi.mocked(CommonUtils.makePdfBytes).mockRejectedValue(new Error('x'))],
+    [
+      'the long page fails',
+      'single',
+      () => vi.mocked(CommonUtils.makeLongImagePdfBytes).mockRejectedValue(new Error('Long image too tall')),
+    ],
+    ['the file cannot be written', 'pages', () => (temp.failWrite = true)],
+    ['the sheet cannot open', 'pages', () => (share.fail = true)],
+  ])('toasts "share_failed" when %s', async (_label, layout, breakIt) => {
     breakIt();
-    await runExport('sharePdf', job(urls));
+    await runExport('sharePdf', job(urls, layout));
     expect(timeline.value).toEqual(['overlay', 'dismiss', 'toast share_failed']);
   });
 });

@@ -121,12 +121,13 @@ async function sharePdf(job: ExportJob, images: readonly string[]): Promise<void
   }
 }
 
-/** One A4 page per picture, or the long image on one page of A4 width built on a worker. */
+/**
+ * One A4 page per picture, or the long image on one page of A4 width, its picture coded once from the
+ * stitched bands on a worker (no long image file is written for it).
+ */
 async function pdfBytes(job: ExportJob, images: readonly string[]): Promise<Uint8Array<ArrayBuffer>> {
   if (job.pdfLayout === 'pages') return own(await CommonUtils.makePdfBytes(images));
-  const longImage = await stitchLongImage(images);
-  // The long image's buffer moves to the worker; it is not used here afterwards.
-  return own(await CommonUtils.makePdfBytesInIsolate(longImage.bytes));
+  return own(await CommonUtils.makeLongImagePdfBytes(images));
 }
 
 const own = (bytes: Uint8Array): Uint8Array<ArrayBuffer> =>

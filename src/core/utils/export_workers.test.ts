@@ -88,6 +88,19 @@ describe('on a device, where the web view may not fetch other hosts', () => {
     expect(dialog.requests).toHaveLength(1);
   });
 
+  it('the reader PDF gets its pictures, blanks left out, for the long page coded in the worker', async () => {
+    await runExport('sharePdf', job('single', [...urls, ' ']));
+    expect(downloads.asked).toEqual(urls);
+    const { message, transfer } = sent();
+    const long = message as { kind: string; downloaded: ArrayBuffer[] };
+    expect(long.kind).toBe('long');
+    expect(long.downloaded.map((b) => new Uint8Array(b).at(-1))).toEqual([0, 1]);
+    expect(transfer).toHaveLength(2);
+    // One worker: no long image is stitched apart and decoded again.
+    expect(FakeWorker.started).toHaveLength(1);
+    expect(share.shared).toHaveLength(1);
+  });
+
   it.each<[string, (list: string[]) => void, ExportOperation, string]>([
     [
       'an answer other than 200',

@@ -1,7 +1,8 @@
 /**
  * A baseline JPEG encoder (YCbCr 4:2:0, the standard Huffman tables) that takes the picture band by
  * band, so an image taller than one canvas can hold is written without ever being whole in memory.
- * Bands are RGBA rows from the top; every band but the last must be a multiple of 16 rows.
+ * Bands are RGBA rows from the top; every band but the last must be a multiple of 16 rows. Bands may
+ * also be coded apart, in several workers at once, and joined as restart intervals of one file.
  */
 
 /** The most rows or columns a JPEG can describe. */
@@ -169,8 +170,74 @@ class ByteSink {
   }
 }
 
-export class JpegBandEncoder {
-  private readonly sink = new ByteSink();
+/** The largest restart interval a JPEG can state, in MCUs. */
+const MAX_RESTART_MCUS = 65_535;
+
+function checkSize(width: number, height: number): void {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1)
+    throw new Error('Picture size out of range');
+  if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) throw new Error('Picture too large for JPEG');
+}
+
+/** MCUs (16 x 16 pixels) across a picture of this width. */
+const mcuColumns = (width: number) => Math.ceil(width / 16);
+
+/**
+ * The most rows a band may have when each band is one restart interval: a multiple of 16 whose MCU
+ * count a restart marker can state.
+ */
+export function maxRestartBandRows(width: number): number {
+  return Math.floor(MAX_RESTART_MCUS / mcuColumns(width)) * 16;
+}
+
+function writeHeaders(s: ByteSink, width: number, height: number, quality: number, restartMcus: number) {
+  const luma = quantTable(BASE_LUMA, quality);
+  const chroma = quantTable(BASE_CHROMA, quality);
+  s.word(0xffd8);
+  // JFIF, 1:1 pixel aspect, no thumbnail.
+  s.word(0xffe0);
+  s.word(16);
+  s.bytes([0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  s.word(0xffdb);
+  s.word(2 + 65 * 2);
+  for (const [id, table] of [
+    [0, luma],
+    [1, chroma],
+  ] as const) {
+    s.byte(id);
+    for (let k = 0; k < 64; k++) s.byte(table[ZIGZAG[k]!]!);
+  }
+  s.word(0xffc0);
+  s.word(17);
+  s.byte(8);
+  s.word(height);
+  s.word(width);
+  s.bytes([3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  s.word(0xffc4);
+  s.word(2 + 4 * 17 + 12 + 162 + 12 + 162);
+  const tables = [
+    [0x00, DC_LUMA_COUNTS, DC_SYMBOLS],
+    [0x10, AC_LUMA_COUNTS, AC_LUMA_SYMBOLS],
+    [0x01, DC_CHROMA_COUNTS, DC_SYMBOLS],
+    [0x11, AC_CHROMA_COUNTS, AC_CHROMA_SYMBOLS],
+  ] as const;
+  for (const [id, counts, symbols] of tables) {
+    s.byte(id);
+    s.bytes(counts);
+    s.bytes(symbols);
+  }
+  if (restartMcus > 0) {
+    s.word(0xffdd);
+    s.word(4);
+    s.word(restartMcus);
+  }
+  s.word(0xffda);
+  s.word(12);
+  s.bytes([3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 0x3f, 0]);
+}
+
+/** Colour conversion, DCT, quantisation and Huffman coding of whole rows of MCUs into a sink. */
+class ScanCoder {
   private readonly lumaDiv: Float32Array;
   private readonly chromaDiv: Float32Array;
   private readonly mcuCols: number;
@@ -179,7 +246,6 @@ export class JpegBandEncoder {
   private readonly cbPlane: Float32Array;
   private readonly crPlane: Float32Array;
   private readonly block = new Float32Array(64);
-  private rowsDone = 0;
   private dcY = 0;
   private dcCb = 0;
   private dcCr = 0;
@@ -187,88 +253,30 @@ export class JpegBandEncoder {
   private bitCount = 0;
 
   constructor(
-    readonly width: number,
-    readonly height: number,
-    /** 1 to 100. */
+    private readonly width: number,
     quality: number,
+    private readonly sink: ByteSink,
   ) {
-    if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1)
-      throw new Error('Picture size out of range');
-    if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) throw new Error('Picture too large for JPEG');
-    const luma = quantTable(BASE_LUMA, quality);
-    const chroma = quantTable(BASE_CHROMA, quality);
-    this.lumaDiv = divisors(luma);
-    this.chromaDiv = divisors(chroma);
-    this.mcuCols = Math.ceil(width / 16);
+    this.lumaDiv = divisors(quantTable(BASE_LUMA, quality));
+    this.chromaDiv = divisors(quantTable(BASE_CHROMA, quality));
+    this.mcuCols = mcuColumns(width);
     this.yPlane = new Float32Array(this.mcuCols * 16 * 16);
     this.cbPlane = new Float32Array(this.mcuCols * 8 * 8);
     this.crPlane = new Float32Array(this.mcuCols * 8 * 8);
-    this.writeHeaders(luma, chroma);
   }
 
-  /** Rows still expected. */
-  get rowsLeft(): number {
-    return this.height - this.rowsDone;
-  }
-
-  /** Takes the next `rows` rows as RGBA (alpha ignored), `width` pixels each. */
-  addRows(rgba: Uint8Array | Uint8ClampedArray, rows: number): void {
-    if (rows < 1 || rows > this.rowsLeft) throw new Error('More rows than the picture has');
-    if (rows % 16 !== 0 && rows !== this.rowsLeft) throw new Error('A band must be a multiple of 16 rows');
+  /** `rows` rows of RGBA; the last MCU row repeats the bottom row when fewer than 16 are left. */
+  encodeRows(rgba: Uint8Array | Uint8ClampedArray, rows: number): void {
     if (rgba.length < rows * this.width * 4) throw new Error('Band shorter than its rows');
     for (let top = 0; top < rows; top += 16) {
       this.fillPlanes(rgba, top, Math.min(16, rows - top));
       this.encodeMcuRow();
     }
-    this.rowsDone += rows;
   }
 
-  /** The finished file; all rows must have been given. */
-  finish(): Uint8Array<ArrayBuffer> {
-    if (this.rowsLeft !== 0) throw new Error('The picture is not complete');
+  /** Pads the last byte with one bits, as the end of a scan or of a restart interval wants. */
+  flush(): void {
     if (this.bitCount > 0) this.writeBits((1 << (8 - this.bitCount)) - 1, 8 - this.bitCount);
-    this.sink.word(0xffd9);
-    return this.sink.take();
-  }
-
-  private writeHeaders(luma: Uint8Array, chroma: Uint8Array): void {
-    const s = this.sink;
-    s.word(0xffd8);
-    // JFIF, 1:1 pixel aspect, no thumbnail.
-    s.word(0xffe0);
-    s.word(16);
-    s.bytes([0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
-    s.word(0xffdb);
-    s.word(2 + 65 * 2);
-    for (const [id, table] of [
-      [0, luma],
-      [1, chroma],
-    ] as const) {
-      s.byte(id);
-      for (let k = 0; k < 64; k++) s.byte(table[ZIGZAG[k]!]!);
-    }
-    s.word(0xffc0);
-    s.word(17);
-    s.byte(8);
-    s.word(this.height);
-    s.word(this.width);
-    s.bytes([3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
-    s.word(0xffc4);
-    s.word(2 + 4 * 17 + 12 + 162 + 12 + 162);
-    const tables = [
-      [0x00, DC_LUMA_COUNTS, DC_SYMBOLS],
-      [0x10, AC_LUMA_COUNTS, AC_LUMA_SYMBOLS],
-      [0x01, DC_CHROMA_COUNTS, DC_SYMBOLS],
-      [0x11, AC_CHROMA_COUNTS, AC_CHROMA_SYMBOLS],
-    ] as const;
-    for (const [id, counts, symbols] of tables) {
-      s.byte(id);
-      s.bytes(counts);
-      s.bytes(symbols);
-    }
-    s.word(0xffda);
-    s.word(12);
-    s.bytes([3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 0x3f, 0]);
   }
 
   /** Colour conversion of up to 16 rows; pixels past the right or bottom edge repeat the last ones. */
@@ -375,6 +383,99 @@ export class JpegBandEncoder {
     }
     this.bitBuffer &= (1 << this.bitCount) - 1;
   }
+}
+
+export class JpegBandEncoder {
+  private readonly sink = new ByteSink();
+  private readonly coder: ScanCoder;
+  private rowsDone = 0;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    /** 1 to 100. */
+    quality: number,
+  ) {
+    checkSize(width, height);
+    writeHeaders(this.sink, width, height, quality, 0);
+    this.coder = new ScanCoder(width, quality, this.sink);
+  }
+
+  /** Rows still expected. */
+  get rowsLeft(): number {
+    return this.height - this.rowsDone;
+  }
+
+  /** Takes the next `rows` rows as RGBA (alpha ignored), `width` pixels each. */
+  addRows(rgba: Uint8Array | Uint8ClampedArray, rows: number): void {
+    if (rows < 1 || rows > this.rowsLeft) throw new Error('More rows than the picture has');
+    if (rows % 16 !== 0 && rows !== this.rowsLeft) throw new Error('A band must be a multiple of 16 rows');
+    this.coder.encodeRows(rgba, rows);
+    this.rowsDone += rows;
+  }
+
+  /** The finished file; all rows must have been given. */
+  finish(): Uint8Array<ArrayBuffer> {
+    if (this.rowsLeft !== 0) throw new Error('The picture is not complete');
+    this.coder.flush();
+    this.sink.word(0xffd9);
+    return this.sink.take();
+  }
+}
+
+/**
+ * One band coded on its own, as one restart interval (its DC predictions start from zero): the
+ * entropy-coded bytes, ending on a whole byte. Bands coded so, even in different workers, are joined
+ * by `joinJpegBands`.
+ */
+export function encodeJpegBand(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  rows: number,
+  quality: number,
+): Uint8Array<ArrayBuffer> {
+  checkSize(width, rows);
+  const sink = new ByteSink();
+  const coder = new ScanCoder(width, quality, sink);
+  coder.encodeRows(rgba, rows);
+  coder.flush();
+  return sink.take();
+}
+
+/**
+ * One baseline JPEG of bands coded apart: each band is one restart interval of `bandRows` rows (the
+ * last may be shorter), the intervals separated by the restart markers RST0 to RST7 in turn. Decodes
+ * to the same pixels as `JpegBandEncoder` given the same rows.
+ */
+export function joinJpegBands(
+  width: number,
+  height: number,
+  quality: number,
+  bandRows: number,
+  bands: readonly Uint8Array[],
+): Uint8Array<ArrayBuffer> {
+  checkSize(width, height);
+  if (bandRows < 16 || bandRows % 16 !== 0 || bandRows > maxRestartBandRows(width))
+    throw new Error('Band rows cannot make a restart interval');
+  if (bands.length !== Math.ceil(height / bandRows)) throw new Error('Bands do not cover the picture');
+  const head = new ByteSink();
+  writeHeaders(head, width, height, quality, mcuColumns(width) * (bandRows / 16));
+  const header = head.take();
+  const size = header.length + bands.reduce((n, b) => n + b.length, 0) + 2 * (bands.length - 1) + 2;
+  const out = new Uint8Array(size);
+  out.set(header, 0);
+  let at = header.length;
+  bands.forEach((band, i) => {
+    out.set(band, at);
+    at += band.length;
+    if (i < bands.length - 1) {
+      out[at++] = 0xff;
+      out[at++] = 0xd0 + (i % 8);
+    }
+  });
+  out[at++] = 0xff;
+  out[at++] = 0xd9;
+  return out;
 }
 
 /** One pass of the AAN forward DCT over 8 values `step` apart from `at`. */

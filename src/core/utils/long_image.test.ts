@@ -3,7 +3,14 @@ import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { FakeImageTools, imageTools } from '@/platform/image_tools';
 import { FakeTempDirectory, tempDirectory } from '@/platform/temp_dir';
-import { JPEG_MAX_SIDE, JpegBandEncoder, quantTable } from './jpeg_band_encoder';
+import {
+  encodeJpegBand,
+  joinJpegBands,
+  JPEG_MAX_SIDE,
+  JpegBandEncoder,
+  maxRestartBandRows,
+  quantTable,
+} from './jpeg_band_encoder';
 import { fitsJpeg, planLongImage, resizedHeight } from './long_image_plan';
 import { stitchLongImage } from './long_image_stitcher';
 
@@ -88,6 +95,42 @@ describe('band-by-band JPEG encoder', () => {
     const encoder = new JpegBandEncoder(16, 64, 90);
     expect(() => encoder.addRows(new Uint8Array(16 * 20 * 4), 20)).toThrow('multiple of 16');
     expect(() => encoder.finish()).toThrow('not complete');
+  });
+
+  it.each([
+    ['bands of 256 rows, the last shorter', 1080, 1500, 256],
+    ['one band', 64, 48, 64],
+    ['odd width, more than 8 bands (markers wrap from RST7 to RST0)', 37, 16 * 19 + 5, 16],
+  ])('joins bands coded apart into the same pixels as one encoder (%s)', (_label, width, height, band) => {
+    const rgba = picture(width, height, Math.floor(height * 0.4));
+    const whole = new JpegBandEncoder(width, height, 90);
+    whole.addRows(rgba, height);
+    const bands: Uint8Array[] = [];
+    for (let top = 0; top < height; top += band) {
+      const rows = Math.min(band, height - top);
+      bands.push(encodeJpegBand(rgba.subarray(top * width * 4, (top + rows) * width * 4), width, rows, 90));
+    }
+    const joined = joinJpegBands(width, height, 90, band, bands);
+    // One restart interval per band, stated in MCUs, and one marker between two bands, in turn.
+    const dri = joined.findIndex((v, i) => v === 0xff && joined[i + 1] === 0xdd);
+    expect((joined[dri + 4]! << 8) | joined[dri + 5]!).toBe(Math.ceil(width / 16) * (band / 16));
+    const markers = [...joined.keys()]
+      .filter((i) => joined[i] === 0xff && joined[i + 1]! >= 0xd0 && joined[i + 1]! <= 0xd7)
+      .map((i) => joined[i + 1]! - 0xd0);
+    expect(markers).toEqual(Array.from({ length: bands.length - 1 }, (_, i) => i % 8));
+    const a = jpeg.decode(whole.finish(), { useTArray: true });
+    const b = jpeg.decode(joined, { useTArray: true });
+    expect([b.width, b.height]).toEqual([width, height]);
+    expect(Buffer.from(b.data).equals(Buffer.from(a.data))).toBe(true);
+  });
+
+  it('refuses bands that cannot make restart intervals or that do not cover the picture', () => {
+    const band = encodeJpegBand(new Uint8Array(32 * 16 * 4), 32, 16, 90);
+    expect(() => joinJpegBands(32, 32, 90, 16, [band])).toThrow('do not cover');
+    expect(() => joinJpegBands(32, 32, 90, 24, [band, band])).toThrow('restart interval');
+    // 68 MCUs across 1080 pixels: 963 MCU rows at most in one interval.
+    expect(maxRestartBandRows(1080)).toBe(963 * 16);
+    expect(() => joinJpegBands(1080, 20_000, 90, 964 * 16, [band, band])).toThrow('restart interval');
   });
 
   it('scales the quantisation like the common codecs', () => {

@@ -18,6 +18,9 @@ export interface LongImagePlan {
   readonly pictures: readonly PlacedPicture[];
 }
 
+/** The long image of an export: 1080 pixels wide, pictures touching, JPEG quality 90. */
+export const LONG_IMAGE_SETTINGS = { targetWidth: 1080, gap: 0, outputJpg: true, jpgQuality: 90 } as const;
+
 export const StitchErrors = {
   empty: 'urls is empty',
   decodeFailed: 'Decode failed for one image',

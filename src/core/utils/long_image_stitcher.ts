@@ -1,13 +1,12 @@
 import { imageTools, type StitchRequest } from '@/platform/image_tools';
 import { tempDirectory, type TempFile } from '@/platform/temp_dir';
 import { downloadImageBytes } from './image_download';
-import { StitchErrors } from './long_image_plan';
+import { LONG_IMAGE_SETTINGS, StitchErrors } from './long_image_plan';
 
 /** One picture's bytes by a plain GET (no app headers or token); fails with "Failed to download image". */
 export const _downloadImageBytes = downloadImageBytes;
 
-/** The long image of an export: 1080 pixels wide, pictures touching, JPEG quality 90. */
-export const LONG_IMAGE_SETTINGS = { targetWidth: 1080, gap: 0, outputJpg: true, jpgQuality: 90 } as const;
+export { LONG_IMAGE_SETTINGS };
 
 /**
  * Stacks the pictures at the addresses into one long image and writes it to the temporary directory

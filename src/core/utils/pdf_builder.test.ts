@@ -7,16 +7,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { imageDownloader, WebImageDownloader } from '@/platform/image_download';
-import { FakeImageTools, imageTools } from '@/platform/image_tools';
+import { FakeImageTools, imageTools, type StitchRequest } from '@/platform/image_tools';
+import { plainJpeg } from '@/platform/image_tools/fake';
+import { CappedRaster, fakePictureFile } from '@/platform/image_tools/fake_raster';
+import { _decodeResizeStitchEntry } from '@/platform/image_tools/stitch';
+import { FakePdfWriter, PdfLibWriter } from '@/platform/pdf';
+import { pageUnit } from '@/platform/pdf/web';
 import { CommonUtils } from './common';
+import { readImageSize } from './image_header';
 import { PdfBuilder } from './pdf_builder';
-import { A4 } from './pdf_pages';
+import { A4, buildLongImagePdf } from './pdf_pages';
 
 const fixtureDir = 'src/test/fixtures/images';
 const fixture = (name: string) => new Uint8Array(readFileSync(join(fixtureDir, name)));
 
 interface PageFacts {
   mediaBox: number[];
+  /** Points per unit of the page's box (1 when the page states none). */
+  userUnit: number;
   /** Where the page's one picture is drawn: x, y, width, height in points. */
   picture: number[] | undefined;
 }
@@ -34,6 +42,10 @@ function readPdf(bytes: Uint8Array): { pages: number; facts: PageFacts[]; info: 
     m[1]!.trim().split(/\s+/).map(Number),
   );
   const contents = qdf.split(/%% Contents for page \d+/).slice(1);
+  const units = qdf
+    .split(/%% Page \d+/)
+    .slice(1)
+    .map((page) => Number(/\/UserUnit ([\d.]+)/.exec(page.split('%% Contents')[0]!)?.[1] ?? 1));
   const facts = boxes.map((mediaBox, i) => {
     const stream = contents[i] ?? '';
     const cms = [...stream.matchAll(/^([-\d.\s]+) cm$/gm)].map((m) => m[1]!.trim().split(/\s+/).map(Number));
@@ -41,7 +53,7 @@ function readPdf(bytes: Uint8Array): { pages: number; facts: PageFacts[]; info: 
     const move = cms[0];
     const size = cms.find((m) => m[0] !== 1 || m[3] !== 1);
     const picture = move && size && /Do/.test(stream) ? [move[4]!, move[5]!, size[0]!, size[3]!] : undefined;
-    return { mediaBox, picture };
+    return { mediaBox, userUnit: units[i] ?? 1, picture };
   });
   return { pages, facts, info };
 }
@@ -170,3 +182,90 @@ describe('one picture', () => {
     close(doc.facts[0]!.mediaBox, [0, 0, 595.2756, 297.6378]);
   });
 });
+
+describe("the reader's page, its picture coded from the stitched bands", () => {
+  const panel = (i: number) =>
+    fakePictureFile(1080, 1920, { rgb: i % 2 ? [230, 40, 40] : [30, 60, 220] }) as Uint8Array<ArrayBuffer>;
+  const files = new Map(Array.from({ length: 40 }, (_, i) => [`http://x/${i}.jpg`, panel(i)]));
+  const panels = (n: number) => [...files.keys()].slice(0, n);
+
+  /** The stitcher on the refusing raster, with the downloads answered from memory. */
+  const stitchOn = (raster: CappedRaster) => (request: StitchRequest) =>
+    _decodeResizeStitchEntry(
+      { ...request, bytesList: request.urls.map((u) => files.get(u)!) },
+      raster.tools(),
+    );
+
+  it('makes the page of 10 panels (20.7 million pixels) without a bitmap over the cap', async () => {
+    const raster = new CappedRaster();
+    const writer = new FakePdfWriter();
+    const bytes = await buildLongImagePdf([' ', ...panels(10)], stitchOn(raster), writer);
+    expect(raster.refused).toEqual([]);
+    expect(raster.largestPixels).toBeLessThanOrEqual(16_777_216);
+    // Never more than the pictures near the band being drawn.
+    expect(raster.mostOpen).toBeLessThanOrEqual(4);
+    const height = (A4.width / 1080) * 19_200;
+    expect(writer.pages).toEqual([
+      { width: A4.width, height, x: 0, y: 0, drawWidth: A4.width, drawHeight: height },
+    ]);
+    const doc = readPdf(bytes);
+    close(doc.facts[0]!.mediaBox, [0, 0, A4.width, height]);
+    expect(doc.facts[0]!.userUnit).toBe(1);
+    // The embedded picture is the stitched one at quality 92, not a re-encoding of a quality-90 image.
+    const picture = embeddedJpeg(bytes);
+    expect(readImageSize(picture)).toEqual({ width: 1080, height: 19_200 });
+    expect(quantisation(picture)).toEqual(quantisation(plainJpeg(16, 16, [0, 0, 0], 92)));
+  });
+
+  it('fails 40 panels (76,800 rows) as too tall before decoding or drawing anything', async () => {
+    const raster = new CappedRaster();
+    await expect(buildLongImagePdf(panels(40), stitchOn(raster), new FakePdfWriter())).rejects.toThrow(
+      'Long image too tall',
+    );
+    expect(raster.asked).toEqual([]);
+  });
+});
+
+describe('a page taller than viewers allow', () => {
+  it('counts its box in larger units, so the box stays within 14,400 while the size stays', async () => {
+    // Thirty panels: 31,748 points high.
+    const height = (A4.width / 1080) * 57_600;
+    const draft = await new PdfLibWriter().begin();
+    const plan = { width: A4.width, height, x: 0, y: 0, drawWidth: A4.width, drawHeight: height };
+    await draft.addPage({ ...plan, jpeg: plainJpeg(16, 48) });
+    const page = readPdf(await draft.save()).facts[0]!;
+    expect(page.userUnit).toBeGreaterThan(1);
+    expect(Math.max(...page.mediaBox)).toBeLessThanOrEqual(14_400);
+    close(
+      page.mediaBox.map((v) => v * page.userUnit),
+      [0, 0, A4.width, height],
+    );
+    close(
+      page.picture!.map((v) => v * page.userUnit),
+      [0, 0, A4.width, height],
+    );
+  });
+
+  it.each([
+    [A4.width, 14_400, 1],
+    [A4.width, 14_400.5, 1.000035],
+    [20_000, 600, 1.388889],
+  ])('gives a page of %s x %s points the unit %s', (width, height, unit) => {
+    expect(pageUnit(width, height)).toBe(unit);
+    expect(Math.max(width, height) / pageUnit(width, height)).toBeLessThanOrEqual(14_400);
+  });
+});
+
+/** The first JPEG stream of a document. */
+function embeddedJpeg(pdf: Uint8Array): Uint8Array {
+  const start = pdf.findIndex((v, i) => v === 0xff && pdf[i + 1] === 0xd8 && pdf[i + 2] === 0xff);
+  const end = pdf.findIndex((v, i) => i > start && v === 0xff && pdf[i + 1] === 0xd9);
+  return pdf.subarray(start, end + 2);
+}
+
+/** The bytes of a JPEG's quantisation tables. */
+function quantisation(jpegBytes: Uint8Array): number[] {
+  const at = jpegBytes.findIndex((v, i) => v === 0xff && jpegBytes[i + 1] === 0xdb);
+  const length = (jpegBytes[at + 2]! << 8) | jpegBytes[at + 3]!;
+  return [...jpegBytes.subarray(at + 4, at + 2 + length)];
+}

@@ -1,9 +1,18 @@
 import { imageDownloader } from '@/platform/image_download';
 import { imageTools } from '@/platform/image_tools';
+import { downloadAndStitch } from '@/platform/image_tools/stitch';
 import { pdf } from '@/platform/pdf';
 import type { PdfWorkerReply, PdfWorkerRequest } from '@/workers/pdf_worker';
 import { DevLog } from './log_utils';
-import { buildPdfFromImage, buildPdfFromImages, downloadOrder, PdfErrors, type PdfCodec } from './pdf_pages';
+import {
+  buildLongImagePdf,
+  buildPdfFromImage,
+  buildPdfFromImages,
+  downloadOrder,
+  stitchOrder,
+  PdfErrors,
+  type PdfCodec,
+} from './pdf_pages';
 import { runWorkerTask } from './worker_task';
 
 const codec = (): PdfCodec => ({
@@ -13,6 +22,9 @@ const codec = (): PdfCodec => ({
 
 /** PDF documents of comic pictures for saving and sharing. */
 export class PdfBuilder {
+  /** The largest bitmap the last long page held in its worker, in pixels (for the export benchmark). */
+  static largestPixels = 0;
+
   /** Downloads a picture with a plain client: no app headers, no token, no error banner. */
   static async readImageBytes(url: string): Promise<Uint8Array> {
     try {
@@ -53,6 +65,22 @@ export class PdfBuilder {
     const buffer = own.buffer as ArrayBuffer;
     return inWorker({ kind: 'single', bytes: buffer }, [buffer]);
   }
+
+  /**
+   * The reader's document: the pictures at the addresses stitched as the long image and put on one
+   * page of A4 width whose height follows it. The page's picture is coded at the PDF's quality
+   * straight from the stitched bands, in a worker, so no bitmap of the whole image is ever made;
+   * throws the failing step's message.
+   */
+  static async makeLongImagePdfBytes(urls: readonly string[]): Promise<Uint8Array> {
+    const downloads = imageDownloader.get();
+    const download = (url: string) => downloads.download(url);
+    if (!canUseWorker()) return buildLongImagePdf(urls, (r) => downloadAndStitch(r, download), pdf.get());
+    if (downloads.inWorkers) return inWorker({ kind: 'long', urls: [...urls] }, []);
+    // A device downloads here, all at once as the stitcher would, and moves the pictures over.
+    const downloaded = (await Promise.all(stitchOrder(urls).map(download))).map((b) => b.buffer);
+    return inWorker({ kind: 'long', urls: [...urls], downloaded }, downloaded);
+  }
 }
 
 // The worker decodes with OffscreenCanvas; without it the same code runs here.
@@ -66,5 +94,6 @@ async function inWorker(request: PdfWorkerRequest, transfer: Transferable[]): Pr
     PdfErrors.decodeFailed,
   );
   if (!reply.ok) throw new Error(reply.message);
+  PdfBuilder.largestPixels = reply.largestPixels ?? 0;
   return new Uint8Array(reply.pdf);
 }

@@ -1,9 +1,14 @@
-import type { EncodedJpeg, JpegOptions } from '@/platform/image_tools/image_tools';
+import type { EncodedJpeg, JpegOptions, StitchRequest } from '@/platform/image_tools/image_tools';
 import type { PdfDraft, PdfPagePlan, PdfWriter } from '@/platform/pdf/pdf';
+import { readImageSize } from './image_header';
+import { LONG_IMAGE_SETTINGS } from './long_image_plan';
 
 /** A4 portrait in points (21.0 x 29.7 cm). */
 export const A4 = { width: (21.0 * 72) / 2.54, height: (29.7 * 72) / 2.54 } as const;
 export const PDF_JPEG_QUALITY = 0.92;
+
+/** The picture of the reader's one page: laid out as the long image, coded at the PDF's quality. */
+export const LONG_PAGE_SETTINGS = { ...LONG_IMAGE_SETTINGS, jpgQuality: Math.round(PDF_JPEG_QUALITY * 100) };
 
 export const PdfErrors = {
   noImage: 'No image',
@@ -69,13 +74,35 @@ const onePage = (p: Picture) => {
 
 const a4Page = (p: Picture) => ({ ...A4, ...fitTopCentre(p.width, p.height) });
 
-/** One picture as one page of A4 width, the picture covering the whole page. */
-export async function buildPdfFromImage(bytes: Uint8Array, codec: PdfCodec): Promise<Uint8Array> {
-  const picture = await toPicture(bytes, codec);
+/** A document of one page of A4 width that the picture covers; fails as a picture that does not decode. */
+async function onePageDocument(picture: Picture | null, writer: PdfWriter): Promise<Uint8Array> {
   if (!picture) throw new Error(PdfErrors.decodeFailed);
-  const draft = await codec.writer.begin();
+  const draft = await writer.begin();
   if (!(await addPicture(draft, picture, onePage))) throw new Error(PdfErrors.decodeFailed);
   return draft.save();
+}
+
+/** One picture as one page of A4 width, the picture covering the whole page. */
+export async function buildPdfFromImage(bytes: Uint8Array, codec: PdfCodec): Promise<Uint8Array> {
+  return onePageDocument(await toPicture(bytes, codec), codec.writer);
+}
+
+/** The addresses the long page stitches, in order: trimmed, blank ones left out. */
+export const stitchOrder = (urls: readonly string[]) => urls.map((u) => u.trim()).filter((u) => u !== '');
+
+/**
+ * The reader's document: the pictures stitched as the long image, its picture coded at the PDF's
+ * quality straight from the stitched bands (one generation of loss, no bitmap of the whole image),
+ * embedded as it is on one page of A4 width whose height follows it. Blank addresses are left out.
+ */
+export async function buildLongImagePdf(
+  urls: readonly string[],
+  stitch: (request: StitchRequest) => Promise<ArrayBuffer>,
+  writer: PdfWriter,
+): Promise<Uint8Array> {
+  const jpeg = new Uint8Array(await stitch({ urls: stitchOrder(urls), ...LONG_PAGE_SETTINGS }));
+  const size = readImageSize(jpeg);
+  return onePageDocument(size && { jpeg, ...size }, writer);
 }
 
 /**

@@ -2,34 +2,59 @@ import { useContext, useState } from 'react';
 import { RouteContext } from '@/core/nav/route_context';
 import { runExport, type ExportJob, type ExportOperation } from '@/core/utils/episode_export';
 import { CommonUtils } from '@/core/utils/common';
-import { LONG_IMAGE_SETTINGS, stitchLongImage } from '@/core/utils/long_image_stitcher';
+import { LONG_IMAGE_SETTINGS } from '@/core/utils/long_image_stitcher';
 import { imageTools } from '@/platform/image_tools';
+import { WorkerImageTools } from '@/platform/image_tools/web';
 import { DialogTip } from '@/widgets/dialog_tip';
 import { NavBarWidget } from '@/widgets/nav_bar';
 import { PageBgWidget } from '@/widgets/page_bg';
 
 declare global {
   interface Window {
-    /** The stitcher alone, for the export benchmark: its time and the long image's size. */
-    __stitch?: (urls: readonly string[]) => Promise<{ ms: number; bytes: number }>;
+    /**
+     * The stitcher alone, for the export benchmark: its time, the long image (base64 when asked) and
+     * the largest bitmap its worker held, in pixels.
+     */
+    __stitch?: (urls: readonly string[], keep?: boolean) => Promise<ExportFigures>;
     /** The detail page's PDF (one page per picture) and the reader's (the long image on one page). */
-    __pdf?: (urls: readonly string[], layout: 'pages' | 'single') => Promise<{ ms: number; bytes: number }>;
+    __pdf?: (urls: readonly string[], layout: 'pages' | 'single', keep?: boolean) => Promise<ExportFigures>;
   }
 }
 
-window.__stitch = async (urls) => {
-  const started = performance.now();
-  const bytes = await imageTools.get().stitch({ urls, ...LONG_IMAGE_SETTINGS });
-  return { ms: performance.now() - started, bytes: bytes.byteLength };
+interface ExportFigures {
+  ms: number;
+  bytes: number;
+  largestPixels: number;
+  base64?: string;
+}
+
+const base64 = async (bytes: Uint8Array<ArrayBuffer>) => {
+  const url = await new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.readAsDataURL(new Blob([bytes]));
+  });
+  return url.slice(url.indexOf(',') + 1);
 };
 
-window.__pdf = async (urls, layout) => {
+window.__stitch = async (urls, keep = false) => {
   const started = performance.now();
-  const bytes =
-    layout === 'pages'
-      ? await CommonUtils.makePdfBytes(urls)
-      : await CommonUtils.makePdfBytesInIsolate((await stitchLongImage(urls)).bytes);
-  return { ms: performance.now() - started, bytes: bytes.byteLength };
+  const tools = imageTools.get();
+  const bytes = await tools.stitch({ urls, ...LONG_IMAGE_SETTINGS });
+  const ms = performance.now() - started;
+  const largestPixels = tools instanceof WorkerImageTools ? tools.largestPixels : 0;
+  return { ms, bytes: bytes.byteLength, largestPixels, base64: keep ? await base64(bytes) : undefined };
+};
+
+window.__pdf = async (urls, layout, keep = false) => {
+  const started = performance.now();
+  const bytes = new Uint8Array(
+    layout === 'pages' ? await CommonUtils.makePdfBytes(urls) : await CommonUtils.makeLongImagePdfBytes(urls),
+  );
+  const ms = performance.now() - started;
+  const largestPixels =
+    layout === 'single' ? (await import('@/core/utils/pdf_builder')).PdfBuilder.largestPixels : 0;
+  return { ms, bytes: bytes.byteLength, largestPixels, base64: keep ? await base64(bytes) : undefined };
 };
 
 const OPERATIONS: readonly ExportOperation[] = ['downloadImage', 'downloadPdf', 'shareImage', 'sharePdf'];

@@ -1,4 +1,5 @@
-import { JPEG_MAX_SIDE, JpegBandEncoder } from '@/core/utils/jpeg_band_encoder';
+import { JPEG_MAX_SIDE, joinJpegBands, maxRestartBandRows } from '@/core/utils/jpeg_band_encoder';
+import { startBandEncoders, type BandEncoders } from './band_encoders';
 
 /** iOS refuses canvases above this many pixels. */
 export const MAX_CANVAS_PIXELS = 16_777_216;
@@ -7,10 +8,33 @@ const MAX_BAND_ROWS = 2048;
 /** Browsers also cap each side of a canvas (Chromium at 32,767); stay well inside. */
 const MAX_CANVAS_SIDE = 16_384;
 
+/** A decoded picture, held until it is closed. */
+export interface RasterPicture {
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+/** A drawing surface the size of one band (or of a whole small picture). */
+export interface RasterSurface {
+  /** Fills rows [0, rows) and draws the pictures crossing output rows [top, top + rows) over it. */
+  paint(background: string, top: number, rows: number, pictures: readonly Placement[]): void;
+  /** The top `rows` rows as RGBA, in a buffer of their own (it may be moved to another worker). */
+  read(rows: number): Uint8ClampedArray<ArrayBuffer>;
+  encode(type: 'image/jpeg' | 'image/png', quality: number): Promise<ArrayBuffer>;
+}
+
+/** Decoding and drawing: the browser's canvas, or an instrumented stand-in in tests. */
+export interface Raster {
+  /** Decodes by content, turned by the photo's orientation tag; rejects when it cannot. */
+  decode(bytes: Uint8Array<ArrayBuffer>): Promise<RasterPicture>;
+  surface(width: number, height: number, readBack: boolean): RasterSurface;
+}
+
 /** One picture placed on the output: drawn at (0, y), scaled to width x height. */
 export interface Placement {
   /** Null while the picture is not needed (see `RenderHooks.beforeRows`). */
-  source: CanvasImageSource | null;
+  picture: RasterPicture | null;
   readonly y: number;
   readonly width: number;
   readonly height: number;
@@ -19,6 +43,12 @@ export interface Placement {
 export interface RenderHooks {
   /** Called before rows [top, top + rows) are drawn, e.g. to decode the pictures they cross. */
   beforeRows?(top: number, rows: number): Promise<void>;
+}
+
+export interface RenderTools {
+  readonly raster: Raster;
+  /** Started for a banded JPEG, closed when it is written. */
+  readonly encoders: () => BandEncoders;
 }
 
 export interface RenderOptions {
@@ -40,86 +70,148 @@ export class PictureTooLargeError extends Error {
 
 type Context2d = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-interface Surface {
-  readonly ctx: Context2d;
-  encode(type: string, quality: number): Promise<Blob>;
+/** An ImageBitmap as the canvas raster decodes it. */
+class BitmapPicture implements RasterPicture {
+  constructor(readonly bitmap: ImageBitmap) {}
+  get width() {
+    return this.bitmap.width;
+  }
+  get height() {
+    return this.bitmap.height;
+  }
+  close() {
+    this.bitmap.close();
+  }
 }
 
-function surface(width: number, height: number, readBack: boolean): Surface {
-  if (typeof OffscreenCanvas === 'function') {
-    const canvas = new OffscreenCanvas(width, height);
+class CanvasSurface implements RasterSurface {
+  constructor(
+    private readonly ctx: Context2d,
+    private readonly width: number,
+    readonly encode: RasterSurface['encode'],
+  ) {}
+
+  paint(background: string, top: number, rows: number, pictures: readonly Placement[]): void {
+    const ctx = this.ctx;
+    ctx.fillStyle = background;
+    ctx.fillRect(0, 0, this.width, rows);
+    // Bilinear resampling; the same transform in every band, so bands join without a seam.
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+    for (const p of pictures) {
+      if (!(p.picture instanceof BitmapPicture) || p.y + p.height <= top || p.y >= top + rows) continue;
+      ctx.drawImage(p.picture.bitmap, 0, p.y - top, p.width, p.height);
+    }
+  }
+
+  read(rows: number): Uint8ClampedArray<ArrayBuffer> {
+    return this.ctx.getImageData(0, 0, this.width, rows).data as Uint8ClampedArray<ArrayBuffer>;
+  }
+}
+
+/** The platform's decoders and canvases: OffscreenCanvas in a worker, a canvas element on a page. */
+export const canvasRaster: Raster = {
+  async decode(bytes) {
+    return new BitmapPicture(await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' }));
+  },
+  surface(width, height, readBack) {
+    if (typeof OffscreenCanvas === 'function') {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d', { willReadFrequently: readBack });
+      if (!ctx) throw new Error('no 2d canvas');
+      return new CanvasSurface(ctx, width, async (type, quality) =>
+        (await canvas.convertToBlob({ type, quality })).arrayBuffer(),
+      );
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
     const ctx = canvas.getContext('2d', { willReadFrequently: readBack });
     if (!ctx) throw new Error('no 2d canvas');
-    return { ctx, encode: (type, quality) => canvas.convertToBlob({ type, quality }) };
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d', { willReadFrequently: readBack });
-  if (!ctx) throw new Error('no 2d canvas');
-  return {
-    ctx,
-    encode: (type, quality) =>
-      new Promise((resolve, reject) =>
+    return new CanvasSurface(ctx, width, (type, quality) =>
+      new Promise<Blob>((resolve, reject) =>
         canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), type, quality),
-      ),
-  };
-}
+      ).then((blob) => blob.arrayBuffer()),
+    );
+  },
+};
 
-function paint(
-  ctx: Context2d,
-  options: RenderOptions,
-  top: number,
-  rows: number,
-  pictures: readonly Placement[],
-) {
-  ctx.fillStyle = options.background;
-  ctx.fillRect(0, 0, options.width, rows);
-  // Bilinear resampling; the same transform in every band, so bands join without a seam.
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'low';
-  for (const p of pictures) {
-    if (!p.source || p.y + p.height <= top || p.y >= top + rows) continue;
-    ctx.drawImage(p.source, 0, p.y - top, p.width, p.height);
-  }
-}
+export const canvasTools: RenderTools = { raster: canvasRaster, encoders: startBandEncoders };
 
-/** Rows per band: a multiple of 16 (the encoder's block rows) that keeps the band inside the cap. */
+/**
+ * Rows per band: a multiple of 16 (the encoder's block rows) that keeps the band inside the cap and
+ * inside one restart interval.
+ */
 export function bandRows(width: number): number {
   const fit = Math.floor(MAX_CANVAS_PIXELS / width / 16) * 16;
-  return Math.max(16, Math.min(MAX_BAND_ROWS, fit));
+  return Math.max(16, Math.min(MAX_BAND_ROWS, fit, maxRestartBandRows(width)));
 }
+
+/** Whether the output fits one canvas, so the platform's own encoder can write it. */
+export const fitsOneCanvas = (width: number, height: number) =>
+  width * height <= MAX_CANVAS_PIXELS && width <= MAX_CANVAS_SIDE && height <= MAX_CANVAS_SIDE;
 
 /**
  * Draws the pictures onto one output and encodes it. An output that fits one canvas uses the
- * platform's own encoder; a taller JPEG is drawn band by band into one small canvas and handed to the
- * band encoder, so no canvas ever exceeds the cap. A JPEG over 65,535 rows, or a PNG over the cap,
- * fails with PictureTooLargeError before anything is drawn.
+ * platform's own encoder; a taller JPEG is drawn band by band into one small canvas, and the bands
+ * are coded in a few workers at once and joined as the restart intervals of one baseline JPEG, so no
+ * canvas ever exceeds the cap. A JPEG over 65,535 rows, or a PNG over the cap, fails with
+ * PictureTooLargeError before anything is drawn.
  */
 export async function renderPictures(
   options: RenderOptions,
   pictures: readonly Placement[],
   hooks: RenderHooks = {},
+  tools: RenderTools = canvasTools,
 ): Promise<ArrayBuffer> {
-  const { width, height, type } = options;
+  const { width, height, type, background } = options;
   if (width < 1 || height < 1) throw new Error('Empty picture');
   if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) throw new PictureTooLargeError('Long image too tall');
-  if (width * height <= MAX_CANVAS_PIXELS && width <= MAX_CANVAS_SIDE && height <= MAX_CANVAS_SIDE) {
-    const one = surface(width, height, false);
+  if (fitsOneCanvas(width, height)) {
+    const one = tools.raster.surface(width, height, false);
     await hooks.beforeRows?.(0, height);
-    paint(one.ctx, options, 0, height, pictures);
-    const blob = await one.encode(type === 'png' ? 'image/png' : 'image/jpeg', options.quality);
-    return blob.arrayBuffer();
+    one.paint(background, 0, height, pictures);
+    return one.encode(type === 'png' ? 'image/png' : 'image/jpeg', options.quality);
   }
   if (type === 'png') throw new PictureTooLargeError();
   const rows = bandRows(width);
-  const band = surface(width, rows, true);
-  const encoder = new JpegBandEncoder(width, height, Math.round(options.quality * 100));
-  for (let top = 0; top < height; top += rows) {
-    const n = Math.min(rows, height - top);
-    await hooks.beforeRows?.(top, n);
-    paint(band.ctx, options, top, n, pictures);
-    encoder.addRows(band.ctx.getImageData(0, 0, width, n).data, n);
+  const quality = Math.round(options.quality * 100);
+  const band = tools.raster.surface(width, rows, true);
+  const encoders = tools.encoders();
+  const coded: Promise<Uint8Array>[] = [];
+  let failure: unknown;
+  try {
+    for (let top = 0; top < height && failure === undefined; top += rows) {
+      const n = Math.min(rows, height - top);
+      await hooks.beforeRows?.(top, n);
+      band.paint(background, top, n, pictures);
+      const job = encoders.encode(band.read(n), width, n, quality);
+      // A band that fails stops the drawing; the failure is the call's.
+      job.catch((error: unknown) => (failure ??= error));
+      coded.push(job);
+      await encoders.vacancy();
+    }
+    const bands = await Promise.all(coded);
+    return joinJpegBands(width, height, quality, rows, bands).buffer;
+  } finally {
+    encoders.close();
   }
-  return encoder.finish().buffer;
+}
+
+/** The same tools, noting the largest bitmap (decoded picture or canvas) they were asked for, in pixels. */
+export function meteredTools(tools: RenderTools): { tools: RenderTools; largestPixels(): number } {
+  let largest = 0;
+  const note = (width: number, height: number) => (largest = Math.max(largest, width * height));
+  const raster: Raster = {
+    async decode(bytes) {
+      const picture = await tools.raster.decode(bytes);
+      note(picture.width, picture.height);
+      return picture;
+    },
+    surface(width, height, readBack) {
+      note(width, height);
+      return tools.raster.surface(width, height, readBack);
+    },
+  };
+  return { tools: { ...tools, raster }, largestPixels: () => largest };
 }

@@ -1,4 +1,4 @@
-import { renderPictures } from './band_canvas';
+import { canvasRaster, renderPictures, type RasterPicture } from './band_canvas';
 import type { EncodedJpeg, JpegOptions } from './image_tools';
 
 /** iOS refuses canvases above this many pixels, and a JPEG holds at most 65,535 rows or columns. */
@@ -29,9 +29,9 @@ export function canEncodeHere(): boolean {
  * its size and a picture larger than one canvas is encoded band by band.
  */
 export async function encodeJpeg(bytes: ArrayBuffer, options: JpegOptions): Promise<EncodedJpeg | null> {
-  let bitmap: ImageBitmap;
+  let bitmap: RasterPicture;
   try {
-    bitmap = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+    bitmap = await canvasRaster.decode(new Uint8Array(bytes));
   } catch {
     return null;
   }
@@ -43,7 +43,7 @@ export async function encodeJpeg(bytes: ArrayBuffer, options: JpegOptions): Prom
     // JPEG has no transparency: transparent parts become white, not black.
     const encoded = await renderPictures(
       { width, height, background: '#ffffff', type: 'jpeg', quality: options.quality },
-      [{ source: bitmap, y: 0, width, height }],
+      [{ picture: bitmap, y: 0, width, height }],
     );
     return { bytes: encoded, width, height };
   } finally {

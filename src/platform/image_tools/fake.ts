@@ -7,10 +7,11 @@ export function plainJpeg(
   width: number,
   height: number,
   rgb: readonly [number, number, number] = [90, 160, 220],
+  quality = 90,
 ) {
   const rows = new Uint8Array(width * height * 4);
   for (let i = 0; i < rows.length; i += 4) rows.set([...rgb, 255], i);
-  const encoder = new JpegBandEncoder(width, height, 90);
+  const encoder = new JpegBandEncoder(width, height, quality);
   encoder.addRows(rows, height);
   return encoder.finish();
 }

@@ -35,7 +35,13 @@ export interface StitchRequest extends StitchSettings {
 }
 
 export type StitchReply =
-  { readonly ok: true; readonly bytes: ArrayBuffer } | { readonly ok: false; readonly message: string };
+  | {
+      readonly ok: true;
+      readonly bytes: ArrayBuffer;
+      /** The largest bitmap the stitch held (decoded picture or canvas), in pixels. */
+      readonly largestPixels?: number;
+    }
+  | { readonly ok: false; readonly message: string };
 
 /** Image decoding and JPEG encoding, off the interface thread where the platform allows it. */
 export interface ImageTools {

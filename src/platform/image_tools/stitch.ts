@@ -1,18 +1,30 @@
 import { readImageSize } from '@/core/utils/image_header';
 import { downloadImageBytes } from '@/core/utils/image_download';
+import { JPEG_MAX_SIDE } from '@/core/utils/jpeg_band_encoder';
 import {
   fitsJpeg,
   planLongImage,
+  resizedHeight,
   StitchErrors,
   type LongImagePlan,
   type PictureSize,
 } from '@/core/utils/long_image_plan';
-import { PictureTooLargeError, renderPictures, type Placement } from './band_canvas';
+import {
+  canvasTools,
+  PictureTooLargeError,
+  renderPictures,
+  type Placement,
+  type RasterPicture,
+  type RenderTools,
+} from './band_canvas';
 import type { StitchRequest, StitchSettings } from './image_tools';
 
-async function decode(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap> {
+/** Decoding runs this many rows ahead of the band being drawn, so bands never wait for a decode. */
+const DECODE_AHEAD_ROWS = 4096;
+
+async function decode(tools: RenderTools, bytes: Uint8Array<ArrayBuffer>): Promise<RasterPicture> {
   try {
-    return await createImageBitmap(new Blob([bytes]));
+    return await tools.raster.decode(bytes);
   } catch {
     throw new Error(StitchErrors.decodeFailed);
   }
@@ -36,11 +48,17 @@ class SizeMismatch extends Error {}
 
 /**
  * Decodes the pictures in order, scales each to the target width, draws them one under another on
- * black and encodes the result. Runs in the stitch worker. When the headers tell every size, each
- * picture is decoded only when the band being drawn reaches it and released once the band has
- * passed it, so only a few are held decoded at a time.
+ * black and encodes the result. Runs in the stitch worker. Each picture is decoded only shortly
+ * before the band being drawn reaches it and released once the band has passed it, so only a few are
+ * held decoded at a time. The layout comes from the headers; when one cannot be read, or a decoded
+ * size differs from its header (a photo turned by its orientation tag), a size pass decodes the
+ * pictures one at a time for their sizes, releasing each, and stops as soon as the image would be
+ * too tall for a JPEG.
  */
-export async function _decodeResizeStitchEntry(message: StitchMessage): Promise<ArrayBuffer> {
+export async function _decodeResizeStitchEntry(
+  message: StitchMessage,
+  tools: RenderTools = canvasTools,
+): Promise<ArrayBuffer> {
   const { bytesList, ...settings } = message;
   const headerSizes = bytesList.map((b) => readImageSize(b));
   if (headerSizes.every((s): s is PictureSize => s !== null)) {
@@ -48,73 +66,87 @@ export async function _decodeResizeStitchEntry(message: StitchMessage): Promise<
     // An episode too tall for a JPEG fails before anything is decoded.
     if (!fitsJpeg(plan)) throw new PictureTooLargeError(StitchErrors.tooTall);
     try {
-      return await stitchLazily(bytesList, headerSizes, plan, settings);
+      return await stitchInBands(bytesList, headerSizes, plan, settings, tools);
     } catch (error) {
       if (!(error instanceof SizeMismatch)) throw error;
     }
   }
-  return stitchEagerly(bytesList, settings);
+  const sizes = await decodedSizes(bytesList, settings, tools);
+  const plan = planLongImage(sizes, settings.targetWidth, settings.gap);
+  if (!fitsJpeg(plan)) throw new PictureTooLargeError(StitchErrors.tooTall);
+  try {
+    return await stitchInBands(bytesList, sizes, plan, settings, tools);
+  } catch (error) {
+    // The same bytes decoded to another size the second time.
+    if (error instanceof SizeMismatch) throw new Error(StitchErrors.decodeFailed, { cause: error });
+    throw error;
+  }
 }
 
-async function stitchLazily(
+async function decodedSizes(
+  bytesList: readonly Uint8Array<ArrayBuffer>[],
+  settings: StitchSettings,
+  tools: RenderTools,
+): Promise<PictureSize[]> {
+  const sizes: PictureSize[] = [];
+  let height = 0;
+  for (const bytes of bytesList) {
+    const picture = await decode(tools, bytes);
+    const size = { width: picture.width, height: picture.height };
+    picture.close();
+    sizes.push(size);
+    height +=
+      resizedHeight(size, settings.targetWidth) + (sizes.length > 1 && settings.gap >= 1 ? settings.gap : 0);
+    if (height > JPEG_MAX_SIDE) throw new PictureTooLargeError(StitchErrors.tooTall);
+  }
+  return sizes;
+}
+
+async function stitchInBands(
   bytesList: readonly Uint8Array<ArrayBuffer>[],
   sizes: readonly PictureSize[],
   plan: LongImagePlan,
   settings: StitchSettings,
+  tools: RenderTools,
 ): Promise<ArrayBuffer> {
-  const placements: Placement[] = plan.pictures.map((p) => ({ ...p, source: null }));
-  const held = new Map<number, ImageBitmap>();
-  // Decodes started ahead for the next band, so decoding runs while this band is encoded.
-  const ahead = new Map<number, Promise<ImageBitmap>>();
-  const crosses = (i: number, top: number, rows: number) =>
-    placements[i]!.y + placements[i]!.height > top && placements[i]!.y < top + rows;
-  const start = (i: number) => {
-    const decoding = decode(bytesList[i]!);
-    decoding.catch(() => undefined);
-    ahead.set(i, decoding);
+  const placements: Placement[] = plan.pictures.map((p) => ({ ...p, picture: null }));
+  const decoding = new Map<number, Promise<RasterPicture>>();
+  let next = 0;
+  // Pictures are placed top to bottom, so decodes start in list order as the bands come near.
+  const startUntil = (row: number) => {
+    for (; next < placements.length && placements[next]!.y < row; next++) {
+      const started = decode(tools, bytesList[next]!);
+      started.catch(() => undefined);
+      decoding.set(next, started);
+    }
   };
   const beforeRows = async (top: number, rows: number) => {
-    for (const [i, bitmap] of held) {
-      if (placements[i]!.y + placements[i]!.height > top) continue;
-      bitmap.close();
-      held.delete(i);
-      placements[i]!.source = null;
+    for (const p of placements) {
+      if (p.picture && p.y + p.height <= top) {
+        p.picture.close();
+        p.picture = null;
+      }
     }
-    for (let i = 0; i < placements.length; i++) {
-      if (held.has(i) || !crosses(i, top, rows)) continue;
-      if (!ahead.has(i)) start(i);
-      const bitmap = await ahead.get(i)!;
-      ahead.delete(i);
-      held.set(i, bitmap);
-      if (bitmap.width !== sizes[i]!.width || bitmap.height !== sizes[i]!.height) throw new SizeMismatch();
-      placements[i]!.source = bitmap;
+    startUntil(top + rows + DECODE_AHEAD_ROWS);
+    for (const [i, started] of decoding) {
+      const p = placements[i]!;
+      if (p.y >= top + rows) continue;
+      decoding.delete(i);
+      const picture = await started;
+      p.picture = picture;
+      if (picture.width !== sizes[i]!.width || picture.height !== sizes[i]!.height) throw new SizeMismatch();
     }
-    for (let i = 0; i < placements.length; i++)
-      if (!held.has(i) && !ahead.has(i) && crosses(i, top + rows, rows)) start(i);
   };
   try {
-    return await renderPictures(settingsOf(settings, plan.width, plan.height), placements, { beforeRows });
-  } finally {
-    held.forEach((b) => b.close());
-    ahead.forEach((decoding) => void decoding.then((b) => b.close()).catch(() => undefined));
-  }
-}
-
-async function stitchEagerly(
-  bytesList: readonly Uint8Array<ArrayBuffer>[],
-  settings: StitchSettings,
-): Promise<ArrayBuffer> {
-  const bitmaps: ImageBitmap[] = [];
-  try {
-    for (const bytes of bytesList) bitmaps.push(await decode(bytes));
-    const plan = planLongImage(bitmaps, settings.targetWidth, settings.gap);
-    if (!fitsJpeg(plan)) throw new PictureTooLargeError(StitchErrors.tooTall);
     return await renderPictures(
       settingsOf(settings, plan.width, plan.height),
-      plan.pictures.map((p, i) => ({ ...p, source: bitmaps[i]! })),
+      placements,
+      { beforeRows },
+      tools,
     );
   } finally {
-    bitmaps.forEach((b) => b.close());
+    placements.forEach((p) => p.picture?.close());
+    decoding.forEach((started) => void started.then((p) => p.close()).catch(() => undefined));
   }
 }
 
@@ -122,9 +154,10 @@ async function stitchEagerly(
 export async function downloadAndStitch(
   request: StitchRequest,
   download: (url: string) => Promise<Uint8Array<ArrayBuffer>> = downloadImageBytes,
+  tools: RenderTools = canvasTools,
 ): Promise<ArrayBuffer> {
   if (request.urls.length === 0) throw new Error(StitchErrors.empty);
   const { urls, ...settings } = request;
   const bytesList = await Promise.all(urls.map((url) => download(url)));
-  return _decodeResizeStitchEntry({ ...settings, bytesList });
+  return _decodeResizeStitchEntry({ ...settings, bytesList }, tools);
 }

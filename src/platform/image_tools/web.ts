@@ -17,6 +17,8 @@ export class WorkerImageTools implements ImageTools {
   private workerBroken = typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function';
   private nextId = 1;
   private pending = new Map<number, (reply: ImageWorkerReply) => void>();
+  /** The largest bitmap the last long image held in its worker, in pixels (for the export benchmark). */
+  largestPixels = 0;
 
   async toJpeg(bytes: ArrayBuffer, options: JpegOptions): Promise<EncodedJpeg | null> {
     if (this.workerBroken) return canEncodeHere() ? encodeJpeg(bytes, options) : null;
@@ -48,6 +50,7 @@ export class WorkerImageTools implements ImageTools {
       'Long image failed',
     );
     if (!reply.ok) throw new Error(reply.message);
+    this.largestPixels = reply.largestPixels ?? 0;
     return new Uint8Array(reply.bytes);
   }
 
