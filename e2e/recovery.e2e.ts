@@ -82,6 +82,16 @@ describe('a start during an outage', () => {
     await page.getByTestId('style-strip').click();
     await page.locator('[data-testid="style-0"].is-selected').waitFor();
     expect(logins()).toBe(before + 1);
+    // The page counts came back with the same tap.
+    await patient(() =>
+      page.evaluate(() => {
+        const v = window.__vesk!;
+        const config = (v.Get as { find(t: unknown): { pageNumList: { value: unknown[] } } }).find(
+          v.ConfigService,
+        );
+        return config.pageNumList.value.length;
+      }),
+    ).toBe(4);
 
     // The saved-roles flag could not be read at start: "Add Role" reads it again and finds the roles.
     await page.getByTestId('persona-add').click();

@@ -15,6 +15,7 @@ import { translator } from '@/i18n/translator';
 import { ConfigService } from '@/service/config_service';
 import { PageLinks } from '@/service/page_links';
 import { UserService } from '@/service/user_service';
+import { MainController } from '@/pages/main/controller';
 import { HomeController, TYPING_STEP_MS } from './controller';
 
 const style = (label: string) =>
@@ -306,6 +307,24 @@ describe('HomeController settings and characters', () => {
     await c.createComic();
     expect(toasts).toEqual(['please_select_a_style']);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('showing the create tab again asks once more for empty lists', () => {
+    const main = new MainController();
+    Get.put(MainController, main);
+    const reload = vi.spyOn(config, 'reloadEmptyDicts').mockImplementation(() => undefined);
+    const c = controllerWith({ styles: [] });
+    c.onReady();
+    main.changePage(0);
+    expect(reload).not.toHaveBeenCalled();
+    main.changePage(1);
+    main.changePage(0);
+    expect(reload).toHaveBeenCalledTimes(1);
+    c.onClose();
+    main.changePage(1);
+    main.changePage(0);
+    expect(reload).toHaveBeenCalledTimes(1);
+    Get.delete(MainController);
   });
 
   it('takes the character made on the add page, and keeps everything when the page was left', async () => {
