@@ -61,7 +61,8 @@ export class AddCharacterController extends PageController {
       } catch {
         character = new CharacterModel();
       }
-      this.name.value = character.roleName.slice(0, NAME_MAX);
+      // The limit holds for typing only: a stored name comes in as it is.
+      this.name.value = character.roleName;
       const avatar = character.roleAvatar;
       if (avatar.startsWith('http')) this.avatarUrl.value = avatar;
       else this.pickedFile.value = avatar;

@@ -9,6 +9,7 @@ import { asset } from '@/widgets/ui/asset';
 import { ImageWidget } from '@/widgets/ui/image_widget';
 import { TapBox } from '@/widgets/ui/tap_box';
 import { TextWidget } from '@/widgets/ui/text_widget';
+import { useGraphemeLimit } from '@/widgets/ui/limited_text';
 import { UnfocusWidget } from '@/widgets/ui/unfocus_widget';
 import { AddCharacterController, NAME_MAX } from './controller';
 import { DialogUpload } from './dialog_upload';
@@ -112,6 +113,7 @@ export function AddCharacterPage() {
   useUpdate(controller, AddCharacterController.updateId);
   const mode = useRx(controller.mode);
   const name = useRx(controller.name);
+  const nameLimit = useGraphemeLimit(name, NAME_MAX, (text) => controller.setName(text));
   return (
     <UnfocusWidget className="add-character-frame">
       <PageBgWidget
@@ -131,9 +133,8 @@ export function AddCharacterPage() {
                     data-testid="name-input"
                     type="text"
                     value={name}
-                    maxLength={NAME_MAX}
                     placeholder={tr('enter_character_name')}
-                    onChange={(event) => controller.setName(event.target.value)}
+                    {...nameLimit}
                   />
                 </div>
               </div>

@@ -155,7 +155,7 @@ export class HomeController extends PageController {
       for (let i = 0; i < text.length; i++) {
         if (this.isClosed) return;
         this.details.value = this.details.value + text[i]!;
-        this.charCount.value = this.details.value.length;
+        this.charCount.value = graphemeCount(this.details.value);
         this.update([HomeController.updateId]);
         await wait(TYPING_STEP_MS);
       }

@@ -459,8 +459,8 @@ describe('streamed outline', () => {
 });
 
 describe('first-episode suggestion', () => {
-  it('fills the field at once, also beyond the typing limit, and counts code units', async () => {
-    const text = 'x'.repeat(520);
+  it('fills the field at once, also beyond the typing limit, and counts characters', async () => {
+    const text = 'x'.repeat(519) + '👍🏽';
     vi.spyOn(CommonApi, 'getVeskDetails').mockResolvedValue(text);
     const c = open({ pid: 42, total: 0 });
     await settle();

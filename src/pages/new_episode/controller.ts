@@ -178,7 +178,7 @@ export class NewEpisodeController extends PageController {
       return;
     }
     this.details.value = text;
-    this.detailsLength.value = text.length;
+    this.detailsLength.value = graphemeCount(text);
   }
 
   private async streamOutline(): Promise<void> {
@@ -230,7 +230,7 @@ export class NewEpisodeController extends PageController {
     if (kind !== 'content') return;
     const text = this.details.value + cleanContentLine(line);
     this.details.value = text;
-    this.detailsLength.value = text.length;
+    this.detailsLength.value = graphemeCount(text);
   }
 
   async handleErrorEvent(line: string): Promise<void> {

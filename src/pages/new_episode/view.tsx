@@ -16,6 +16,7 @@ import { UnfocusWidget } from '@/widgets/ui/unfocus_widget';
 import { buildLabelValueText } from '@/widgets/widgets';
 import { DETAILS_MAX, NewEpisodeController, newEpisodeUpdateId } from './controller';
 import './new_episode.css';
+import { useGraphemeLimit } from '@/widgets/ui/limited_text';
 
 type Props = { readonly c: NewEpisodeController };
 
@@ -118,6 +119,7 @@ function SuggestionButton({ c }: Props) {
 function Details({ c }: Props) {
   const details = useRx(c.details);
   const generating = useRx(c.isGenerating);
+  const limit = useGraphemeLimit(details, DETAILS_MAX, (text) => c.setDetails(text));
   return (
     <section className="episode-section">
       <TextWidget text={tr('quick_details')} fontSize={16} fontWeight={800} maxLines={1} />
@@ -126,10 +128,9 @@ function Details({ c }: Props) {
           className="episode-details-field"
           data-testid="episode-details"
           value={details}
-          maxLength={DETAILS_MAX}
           disabled={generating}
           placeholder={tr('quick_details_hint')}
-          onChange={(event) => c.setDetails(event.target.value)}
+          {...limit}
         />
         <div className="episode-details-row">
           <Counter c={c} />

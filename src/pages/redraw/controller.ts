@@ -13,6 +13,7 @@ import { RoleModel } from '@/data/models/role_model';
 import { tr } from '@/i18n/translator';
 import { ConfigService } from '@/service/config_service';
 import { UserService } from '@/service/user_service';
+import { graphemeCount, limitGraphemes } from '@/widgets/ui/graphemes';
 
 /** The longest amending advice, in characters. */
 export const ADVICE_MAX = 500;
@@ -58,10 +59,9 @@ export class RedrawController extends PageController {
   }
 
   onAdviceChanged(text: string): void {
-    // Longer input is cut, counted in characters rather than UTF-16 units.
-    const chars = [...text];
-    this.advice = chars.length > ADVICE_MAX ? chars.slice(0, ADVICE_MAX).join('') : text;
-    this.adviceLength.value = Math.min(chars.length, ADVICE_MAX);
+    // Counted in user-perceived characters, as the field limits them.
+    this.advice = limitGraphemes(this.advice, text, ADVICE_MAX);
+    this.adviceLength.value = graphemeCount(this.advice);
     this.update([RedrawController.updateId]);
   }
 

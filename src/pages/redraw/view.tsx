@@ -14,6 +14,7 @@ import { UnfocusWidget } from '@/widgets/ui/unfocus_widget';
 import { buildLabelValueText } from '@/widgets/widgets';
 import { ADVICE_MAX, RedrawController } from './controller';
 import './redraw.css';
+import { useGraphemeLimit } from '@/widgets/ui/limited_text';
 
 function genderText(gender: string): string {
   if (gender === 'Male') return tr('male');
@@ -39,16 +40,16 @@ function SectionTitle({ text }: { text: string }) {
 
 function AdviceInput({ c }: { c: RedrawController }) {
   const length = useRx(c.adviceLength);
+  const limit = useGraphemeLimit(c.advice, ADVICE_MAX, (text) => c.onAdviceChanged(text));
   return (
     <div className="advice-card">
       <textarea
         className="advice-input"
         data-testid="redraw-advice"
         rows={6}
-        maxLength={ADVICE_MAX}
         placeholder={tr('redraw_advice_hint')}
         value={c.advice}
-        onChange={(e) => c.onAdviceChanged(e.target.value)}
+        {...limit}
       />
       <div className="advice-counter" data-testid="redraw-advice-counter">{`${length}/${ADVICE_MAX}`}</div>
     </div>

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { tr } from '@/i18n/translator';
 import { asset } from '@/widgets/ui/asset';
+import { graphemeCount } from '@/widgets/ui/graphemes';
 import { ImageWidget } from '@/widgets/ui/image_widget';
+import { useGraphemeLimit } from '@/widgets/ui/limited_text';
 import { TapBox } from '@/widgets/ui/tap_box';
 import { TextWidget } from '@/widgets/ui/text_widget';
 import { AnimeIcon } from './anime_icons';
@@ -98,6 +100,7 @@ export function PromptBox({
   autoFocus?: boolean;
 }) {
   const field = useRef<HTMLTextAreaElement>(null);
+  const limit = useGraphemeLimit(value, promptMaxLength, onChange);
   useEffect(() => {
     if (!autoFocus) return;
     const el = field.current;
@@ -114,16 +117,14 @@ export function PromptBox({
         value={value}
         placeholder={tr('prompt_hint')}
         data-testid="prompt-field"
-        onChange={(e) => {
-          // A longer starting text shows as it is; once edited, the field keeps at most the limit.
-          onChange(e.target.value.slice(0, promptMaxLength));
-        }}
+        // A longer starting text shows as it is; an edit that lengthens it keeps at most the limit.
+        {...limit}
       />
       <div className="rd-prompt-foot">
         <span
           className="rd-counter"
           data-testid="prompt-counter"
-        >{`${value.length}/${promptMaxLength}`}</span>
+        >{`${graphemeCount(value)}/${promptMaxLength}`}</span>
         <TapBox className="rd-clear" label="clear" testId="prompt-clear" onTap={() => onChange('')}>
           <AnimeIcon name="close" size={12} color="#FFFFFF" strokeWidth={3} />
         </TapBox>

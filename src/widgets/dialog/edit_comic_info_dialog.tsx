@@ -4,7 +4,8 @@ import { Overlay } from '@/core/overlay/overlay_service';
 import { CommonUtils } from '@/core/utils/common';
 import { tr } from '@/i18n/translator';
 import { HouseStyle } from '../house_style';
-import { graphemeCount, limitGraphemes } from '../ui/graphemes';
+import { graphemeCount } from '../ui/graphemes';
+import { useGraphemeLimit } from '../ui/limited_text';
 import { Icon } from '../ui/icons';
 import { TapBox } from '../ui/tap_box';
 import { TextWidget } from '../ui/text_widget';
@@ -37,7 +38,7 @@ function LimitedInput({
   testId,
 }: LimitedInputProps) {
   const ref = useRef<HTMLTextAreaElement>(null);
-  const composing = useRef(false);
+  const limit = useGraphemeLimit(value, max, onChange);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -56,22 +57,7 @@ function LimitedInput({
       <TextWidget text={label} fontSize={13} fontWeight={800} maxLines={1} />
       <div style={{ height: 8 }} />
       <div className="edit-info-box">
-        <textarea
-          ref={ref}
-          rows={1}
-          value={value}
-          placeholder={hint}
-          data-testid={testId}
-          onCompositionStart={() => (composing.current = true)}
-          onCompositionEnd={(e) => {
-            composing.current = false;
-            onChange(limitGraphemes(value, e.currentTarget.value, max));
-          }}
-          // Characters being composed are limited once the composition ends.
-          onChange={(e) =>
-            onChange(composing.current ? e.target.value : limitGraphemes(value, e.target.value, max))
-          }
-        />
+        <textarea ref={ref} rows={1} value={value} placeholder={hint} data-testid={testId} {...limit} />
         {!counterBelow && counter}
       </div>
       {counterBelow && counter}

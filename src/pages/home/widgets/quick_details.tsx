@@ -5,6 +5,7 @@ import { ImageWidget } from '@/widgets/ui/image_widget';
 import { TapBox } from '@/widgets/ui/tap_box';
 import { TextWidget } from '@/widgets/ui/text_widget';
 import { DETAILS_MAX, type HomeController } from '../controller';
+import { useGraphemeLimit } from '@/widgets/ui/limited_text';
 
 function Counter({ controller }: { controller: HomeController }) {
   const count = useRx(controller.charCount);
@@ -76,6 +77,7 @@ function StyleStrip({ controller }: { controller: HomeController }) {
 /** The story details with their counter and the suggestion button, and the drawing styles. */
 export function QuickDetails({ controller }: { controller: HomeController }) {
   const details = useRx(controller.details);
+  const limit = useGraphemeLimit(details, DETAILS_MAX, (text) => controller.setDetails(text));
   return (
     <section className="quick-details">
       <TextWidget text={tr('quick_details')} color="#111111" fontSize={16} fontWeight={800} />
@@ -86,9 +88,8 @@ export function QuickDetails({ controller }: { controller: HomeController }) {
             className="details-field"
             data-testid="details-field"
             value={details}
-            maxLength={DETAILS_MAX}
             placeholder={tr('quick_details_hint')}
-            onChange={(event) => controller.setDetails(event.target.value)}
+            {...limit}
           />
           <div style={{ height: 6 }} />
           <div className="details-row">
