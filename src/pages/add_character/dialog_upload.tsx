@@ -51,13 +51,13 @@ function UploadSheet({ controller }: { controller: AddCharacterController }) {
           icon="assets/images/common/picture_icon.png"
           label="take_picture"
           testId="upload-camera"
-          onTap={() => void controller.pickImage('camera', close)}
+          onTap={() => controller.pickImage('camera', close)}
         />
         <SourceTile
           icon="assets/images/common/album_icon.png"
           label="from_album"
           testId="upload-album"
-          onTap={() => void controller.pickImage('album', close)}
+          onTap={() => controller.pickImage('album', close)}
         />
       </div>
       {recent.length > 0 && (

@@ -12,6 +12,7 @@ import { asset } from '@/widgets/ui/asset';
 import { CircularProgress } from '@/widgets/ui/circular_progress';
 import { ImageWidget } from '@/widgets/ui/image_widget';
 import { TapBox } from '@/widgets/ui/tap_box';
+import { safeTap } from '@/widgets/ui/safe_tap';
 import { TextWidget } from '@/widgets/ui/text_widget';
 import { VeskVideoWidget } from '@/widgets/video_player_cache/vesk_video_widget';
 import {
@@ -178,7 +179,7 @@ function EditPromptDialog({
       <RetryButton
         text={tr('retry')}
         disabled={isSubmitting}
-        onTap={() => void c.submitPromptEdit()}
+        onTap={() => c.submitPromptEdit()}
         testId="ae-submit"
       />
     </div>
@@ -252,7 +253,7 @@ export function AnimeEditorPage() {
             type="button"
             className="ae-recompose"
             data-testid="ae-recompose"
-            onClick={() => void c.recomposeAnime()}
+            onClick={safeTap(() => c.recomposeAnime())}
           >
             {tr('recompose_anime')}
           </button>

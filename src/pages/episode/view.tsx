@@ -16,6 +16,7 @@ import { SpinningIcon } from '@/widgets/spinning_icon';
 import { asset } from '@/widgets/ui/asset';
 import { ImageWidget } from '@/widgets/ui/image_widget';
 import { TapBox } from '@/widgets/ui/tap_box';
+import { safeTap } from '@/widgets/ui/safe_tap';
 import { TextWidget } from '@/widgets/ui/text_widget';
 import { EPISODE_UPDATE_ID, EpisodeController, EpisodeSortOrder } from './controller';
 import { EpisodeTexts, EpisodeThumb } from './widgets/episode_row';
@@ -99,7 +100,7 @@ function CountRow({ controller }: { controller: EpisodeController }) {
         className="episode-sort"
         label="sort"
         testId="episode-sort"
-        onTap={() => void controller.toggleSort()}
+        onTap={() => controller.toggleSort()}
       >
         <img
           src={asset(`assets/images/common/${order === EpisodeSortOrder.asc ? 'sort_up' : 'sort_down'}.png`)}
@@ -127,12 +128,6 @@ function AddCard({ controller }: { controller: EpisodeController }) {
   );
 }
 
-function stop(action: () => void) {
-  return (event: { stopPropagation(): void }) => {
-    event.stopPropagation();
-    action();
-  };
-}
 
 function EpisodeRow({
   controller,
@@ -153,7 +148,7 @@ function EpisodeRow({
       data-testid="episode-row"
       data-id={row.id}
       data-status={row.status.name}
-      onClick={() => void controller.toDetail(row, index)}
+      onClick={safeTap(() => controller.toDetail(row, index))}
     >
       <div className="episode-card-main">
         <EpisodeThumb episode={row} badge={controller.episodeNumber(index)} />
@@ -163,7 +158,7 @@ function EpisodeRow({
         <div className="episode-actions">
           {success && (
             <>
-              <div className="is-half" onClick={stop(() => {})}>
+              <div className="is-half" onClick={safeTap(() => undefined)}>
                 <AnimeStatusButton
                   status={row.animeStatus}
                   height={32}
@@ -174,7 +169,7 @@ function EpisodeRow({
                 className="episode-small-button is-half"
                 role="button"
                 data-testid="episode-redraw"
-                onClick={stop(() => void Nav.push(Routes.imageDetail, { id: row.id, title: row.pageTitle }))}
+                onClick={safeTap(() => Nav.push(Routes.imageDetail, { id: row.id, title: row.pageTitle }))}
               >
                 <TintedImage src="assets/images/common/redraw_icon.png" size={18} color="#111111" />
                 <TextWidget text={tr('redraw_title')} fontSize={12} fontWeight={600} maxLines={1} />
@@ -187,7 +182,7 @@ function EpisodeRow({
             role="button"
             aria-label="more"
             data-testid="episode-more"
-            onClick={stop(() => controller.onTapMore(row, index))}
+            onClick={safeTap(() => controller.onTapMore(row, index))}
           >
             <img
               src={asset('assets/images/common/more_h.png')}

@@ -5,6 +5,7 @@ import { tr } from '@/i18n/translator';
 import { ComicOptions } from '@/widgets/comic_options';
 import { NavRootWidget } from '@/widgets/nav_root';
 import { PageBgWidget } from '@/widgets/page_bg';
+import { runTap } from '@/core/extension/widget';
 import { ButtonWidget } from '@/widgets/ui/button_widget';
 import { UnfocusWidget } from '@/widgets/ui/unfocus_widget';
 import { HomeController } from './controller';
@@ -55,7 +56,7 @@ export function HomePage() {
                 fontSize={18}
                 fontWeight={800}
                 testId="create-button"
-                onTap={() => controller.userService.checkImageAgreement(() => void controller.createComic())}
+                onTap={() => controller.userService.checkImageAgreement(() => runTap(() => controller.createComic()))}
               />
               <div className="home-bottom-space" />
             </div>

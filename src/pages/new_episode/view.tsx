@@ -179,7 +179,7 @@ export function NewEpisodePage() {
                 fontSize={16}
                 fontWeight={800}
                 testId="episode-create"
-                onTap={() => void c.createEpisode()}
+                onTap={() => c.createEpisode()}
               />
               <div className="new-episode-bottom" />
             </div>

@@ -82,7 +82,7 @@ export function RedrawPage() {
             <ButtonWidget
               text={tr('redraw_rebuild')}
               testId="redraw-rebuild"
-              onTap={() => void c.onTapRebuild()}
+              onTap={() => c.onTapRebuild()}
             />
           </div>
         </div>

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageKey } from '@/core/constants/storage_key';
 import { Get } from '@/core/di/container';
 import { Nav } from '@/core/nav/navigator';
 import { NavigatorView } from '@/core/nav/navigator_view';
+import { DevLog } from '@/core/utils/log_utils';
+import { MpUtil } from '@/core/utils/mp_util';
 import { CommonApi } from '@/data/api/common_api';
 import { enUs } from '@/i18n/en_us';
 import { translator } from '@/i18n/translator';
@@ -12,8 +15,11 @@ import { UserService } from '@/service/user_service';
 import { PromptBox } from '@/widgets/anime/retry_parts';
 import { graphemeCount } from '@/widgets/ui/graphemes';
 import { AddCharacterPage } from './add_character/view';
+import { HomeController } from './home/controller';
 import { HomePage } from './home/view';
+import { NewEpisodeController } from './new_episode/controller';
 import { NewEpisodePage } from './new_episode/view';
+import { RedrawController } from './redraw/controller';
 import { RedrawPage } from './redraw/view';
 
 beforeAll(() => translator.addTables({ en_US: enUs }));
@@ -107,5 +113,40 @@ describe('character name in edit mode', () => {
     expect(field.value).toBe(long);
     act(() => void fireEvent.change(field, { target: { value: long + 'B' } }));
     expect(field.value).toBe('A'.repeat(20));
+  });
+});
+
+describe.each([
+  [
+    'the home page create',
+    () => openRoute('/home', HomePage),
+    'create-button',
+    HomeController.prototype,
+    'createComic',
+  ],
+  [
+    'the new episode create',
+    () => openRoute('/new_episode', NewEpisodePage, { pid: 1 }),
+    'episode-create',
+    NewEpisodeController.prototype,
+    'createEpisode',
+  ],
+  [
+    'the redraw button',
+    () => openRoute('/redraw', RedrawPage, { id: 11, veskId: 7, characters: [] }),
+    'redraw-rebuild',
+    RedrawController.prototype,
+    'onTapRebuild',
+  ],
+] as const)('%s', (_name, mount, buttonId, prototype, method) => {
+  it('logs a failure of the work it starts instead of leaving it unhandled', async () => {
+    void MpUtil.set(StorageKey.isAgreement, true);
+    const failure = new Error('broken');
+    const work = vi.spyOn(prototype, method as never).mockRejectedValue(failure as never);
+    const log = vi.spyOn(DevLog, 'error');
+    await mount();
+    await act(async () => fireEvent.click(screen.getByTestId(buttonId)));
+    expect(work).toHaveBeenCalledOnce();
+    expect(log).toHaveBeenCalledWith('tap failed', failure);
   });
 });
