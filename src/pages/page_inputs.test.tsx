@@ -142,7 +142,9 @@ describe.each([
   it('logs a failure of the work it starts instead of leaving it unhandled', async () => {
     void MpUtil.set(StorageKey.isAgreement, true);
     const failure = new Error('broken');
-    const work = vi.spyOn(prototype, method as never).mockRejectedValue(failure as never);
+    const work = vi
+      .spyOn(prototype as unknown as Record<string, () => Promise<void>>, method)
+      .mockRejectedValue(failure);
     const log = vi.spyOn(DevLog, 'error');
     await mount();
     await act(async () => fireEvent.click(screen.getByTestId(buttonId)));

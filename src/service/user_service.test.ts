@@ -527,6 +527,13 @@ describe('deletions', () => {
     expect(Overlay.isLoadingShowing).toBe(false);
   });
 
+  it('leaves alone a layer that opened after the confirmation had closed itself', async () => {
+    vi.spyOn(CommonApi, 'deleteHistory').mockResolvedValue(false);
+    const other = Overlay.show({ kind: 'dialog', builder: () => null });
+    await new UserService().deleteComic(4);
+    expect(other.isOpen).toBe(true);
+  });
+
   it('the confirmation of an item deletion closes itself only once the deletion is done', async () => {
     vi.spyOn(CommonApi, 'deleteHistory').mockResolvedValue(true);
     new UserService().confirmDeleteItem(3);

@@ -245,8 +245,9 @@ export class UserService {
   }
 
   /**
-   * Deletes a comic (or, with `isEpisode`, an episode) and refreshes the lists that show it. The
-   * confirmation that asked for it is closed afterwards: the given one, else the top-most dialog.
+   * Deletes a comic (or, with `isEpisode`, an episode) and refreshes the lists that show it. The given
+   * confirmation is closed afterwards if it is still open; one that closed itself before calling is
+   * not looked for, since the top-most layer by then may be another one.
    */
   async deleteComic(
     id: number,
@@ -257,8 +258,7 @@ export class UserService {
     LoadingUtil.show();
     const deleted = await CommonApi.deleteHistory(id);
     LoadingUtil.dismiss();
-    if (dialog) dialog.close();
-    else Overlay.closeTop();
+    if (dialog?.isOpen) dialog.close();
     if (!deleted) {
       Overlay.showToast(tr('delete_failed'));
       return;

@@ -9,6 +9,7 @@ import { LoadingUtil } from '@/core/utils/loading_util';
 import { CharacterModel } from '@/data/models/character_model';
 import { tr } from '@/i18n/translator';
 import { imagePicker, type ImageSource } from '@/platform/image_picker';
+import { isLocalPicture } from '@/platform/image_picker/image_picker';
 import { UserService } from '@/service/user_service';
 
 export const NAME_MAX = 20;
@@ -64,8 +65,8 @@ export class AddCharacterController extends PageController {
       // The limit holds for typing only: a stored name comes in as it is.
       this.name.value = character.roleName;
       const avatar = character.roleAvatar;
-      if (avatar.startsWith('http')) this.avatarUrl.value = avatar;
-      else this.pickedFile.value = avatar;
+      if (isLocalPicture(avatar)) this.pickedFile.value = avatar;
+      else this.avatarUrl.value = avatar;
       this.gender.value = genderOf(character.roleGender);
       this.mode.value = 'edit';
     }

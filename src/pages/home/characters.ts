@@ -9,6 +9,7 @@ import { CommonApi } from '@/data/api/common_api';
 import { CharacterModel, characterKey } from '@/data/models/character_model';
 import { RoleModel } from '@/data/models/role_model';
 import { tr } from '@/i18n/translator';
+import { isLocalPicture } from '@/platform/image_picker/image_picker';
 import { Routes } from '@/routers/pages';
 import type { UserService } from '@/service/user_service';
 
@@ -123,7 +124,7 @@ export async function uploadLocalPhotos(
   onUploaded?: () => void,
 ): Promise<boolean> {
   for (const character of [...characters.value]) {
-    if (character.roleAvatar.startsWith('http')) continue;
+    if (!isLocalPicture(character.roleAvatar)) continue;
     const url = await CommonApi.uploadFile(character.roleAvatar);
     if (owner.isClosed) return false;
     if (!url) {

@@ -301,6 +301,24 @@ describe('characters through the picker pages', () => {
     expect(Nav.names()).toEqual(['/', '/new_episode']);
   });
 
+  it.each([
+    ['a server address is kept', 'https://x/9.jpg', false],
+    ['a file path is uploaded', '/data/user/0/photo.jpg', true],
+    ["the web view's address of a device file is uploaded", 'http://localhost/_capacitor_file_/p.jpg', true],
+    ['the same on iOS', 'capacitor://localhost/_capacitor_file_/p.jpg', true],
+  ])('%s', async (_name, avatar, uploaded) => {
+    vi.mocked(CommonApi.getRoleListByPid).mockResolvedValue([
+      RoleModel.fromJson({ id: 9, roleName: 'Io', roleAvatar: avatar }),
+    ]);
+    const upload = vi.spyOn(CommonApi, 'uploadFile').mockResolvedValue('https://cdn/io.jpg');
+    vi.spyOn(CommonApi, 'genImageApi').mockResolvedValue(null);
+    const c = open();
+    await settle();
+    c.setDetails('More');
+    await c.createEpisode();
+    expect(upload.mock.calls).toEqual(uploaded ? [[avatar]] : []);
+  });
+
   it('stops with "upload_failed" when a photo gets no address', async () => {
     vi.spyOn(CommonApi, 'uploadFile').mockResolvedValue('');
     const gen = vi.spyOn(CommonApi, 'genImageApi');

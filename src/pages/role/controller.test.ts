@@ -132,6 +132,19 @@ describe('RoleController deleting', () => {
     expect(c.items.map((r) => r.id)).toEqual([2]);
   });
 
+  it('while a deletion runs, back cannot lift its overlay and a second confirm sends nothing', async () => {
+    pages([role(1)]);
+    const { c } = await open([]);
+    let answer!: (value: boolean) => void;
+    const send = vi.spyOn(CommonApi, 'delRoleApi').mockImplementation(() => new Promise((r) => (answer = r)));
+    const first = c.deleteRole(1);
+    expect(LoadingUtil.show).toHaveBeenCalledWith({ isBackTypeBlock: true });
+    await c.deleteRole(1);
+    answer(false);
+    await first;
+    expect(send).toHaveBeenCalledOnce();
+  });
+
   it('hands a character made on the add page through as its own result', async () => {
     pages([]);
     const { c, result } = await open([]);

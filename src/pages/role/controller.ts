@@ -29,6 +29,8 @@ export class RoleController extends PageController {
   readonly userService = Get.find(UserService);
   /** Keys of the opener's characters not yet found in the loaded pages. */
   presetIds: string[] = [];
+  /** A deletion runs; a second confirm meanwhile does nothing. */
+  private deleting = false;
   readonly pagingController = new PagingController<RoleModel>(
     () => this.getUpdatePageId(),
     (page) => this.loadData(page),
@@ -119,8 +121,11 @@ export class RoleController extends PageController {
   }
 
   async deleteRole(id: number, dialog?: LayerHandle): Promise<void> {
+    // Back must not lift the overlay and free the still-open confirmation for a second delete.
+    if (this.deleting) return;
+    this.deleting = true;
     FireBaseUtils.logEvent('delete_role');
-    LoadingUtil.show();
+    LoadingUtil.show({ isBackTypeBlock: true });
     let deleted = false;
     try {
       deleted = await CommonApi.delRoleApi(id);
@@ -128,6 +133,7 @@ export class RoleController extends PageController {
       DevLog.log(`role not deleted: ${String(error)}`);
     } finally {
       LoadingUtil.dismiss();
+      this.deleting = false;
     }
     if (this.isClosed) return;
     if (!deleted) {

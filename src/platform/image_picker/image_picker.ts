@@ -11,6 +11,17 @@ export interface LocalImage {
   readonly blob: Blob;
 }
 
+/**
+ * The web view's own address of a device file ("http://localhost/_capacitor_file_/..."), which the
+ * picker keeps when the plugin gives no file path.
+ */
+const webViewFile = /^https?:\/\/localhost(?::\d+)?\/_capacitor_file_\//;
+
+/** A character picture that still has to be uploaded: anything but a server's "http" address. */
+export function isLocalPicture(path: string): boolean {
+  return !path.startsWith('http') || webViewFile.test(path);
+}
+
 /** An error reported by the platform's picker itself, with its code ("camera_access_denied", ...). */
 export class PickerError extends Error {
   constructor(
