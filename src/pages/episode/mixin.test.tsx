@@ -11,6 +11,7 @@ import { FakeShareSheet, shareSheet } from '@/platform/share_sheet';
 import { FakeVideoGallery, videoGallery } from '@/platform/video_gallery';
 import {
   animeCreationArgs,
+  animeEditorArgs,
   animeProgressArgs,
   EpisodeMixin,
   VIDEO_SAVE_TIMEOUT_MS,
@@ -91,6 +92,16 @@ describe('argument maps', () => {
       cover: '',
     });
     expect(animeProgressArgs(episode({ animeId: 0 }))).toBeUndefined();
+  });
+
+  it('a title that is present but empty ends its chain', () => {
+    const e = episode({ animeId: 9, veskTitle: '', chapterTitle: '', pageTitle: 'Page', pageRemark: 'rain' });
+    expect(animeCreationArgs(e, GenDetail.fromJson({ id: 3, veskTitle: '' }))).toMatchObject({
+      veskTitle: '',
+      chapterTitle: '',
+    });
+    expect(animeProgressArgs(e)).toMatchObject({ title: '', chapterTitle: '' });
+    expect(animeEditorArgs(e)).toEqual({ taskId: 9, title: '' });
   });
 
   it.each([

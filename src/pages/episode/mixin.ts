@@ -16,9 +16,9 @@ export const VIDEO_SAVE_TIMEOUT_MS = 120_000;
 /** The pause between picking a report reason and the thank-you toast. */
 export const REPORT_TOAST_DELAY_MS = 500;
 
-/** The first text that is present and not empty, else "". */
+/** The first text that is present, else "": a present empty text ends the chain. */
 function firstText(...texts: (string | undefined)[]): string {
-  return texts.find((t) => t !== undefined && t !== '') ?? '';
+  return texts.find((t) => t !== undefined) ?? '';
 }
 
 /** The player's subtitle: "EP3:Storm"; without a number or a title, the part that is there. */
