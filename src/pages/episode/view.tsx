@@ -128,7 +128,6 @@ function AddCard({ controller }: { controller: EpisodeController }) {
   );
 }
 
-
 function EpisodeRow({
   controller,
   row,

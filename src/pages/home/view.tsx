@@ -56,7 +56,9 @@ export function HomePage() {
                 fontSize={18}
                 fontWeight={800}
                 testId="create-button"
-                onTap={() => controller.userService.checkImageAgreement(() => runTap(() => controller.createComic()))}
+                onTap={() =>
+                  controller.userService.checkImageAgreement(() => runTap(() => controller.createComic()))
+                }
               />
               <div className="home-bottom-space" />
             </div>
