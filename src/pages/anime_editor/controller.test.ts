@@ -106,6 +106,7 @@ describe('AnimeEditorController', () => {
   });
 
   it('a blocked word keeps the sheet open and sends nothing', async () => {
+    Get.find(ConfigService).wordsOpenEnabled.value = true;
     const c = open();
     await vi.advanceTimersByTimeAsync(0);
     c.openEditDialog(1);
@@ -114,6 +115,20 @@ describe('AnimeEditorController', () => {
     expect(retry).not.toHaveBeenCalled();
     expect(c.editingIndex).toBe(1);
     expect(Overlay.currentToast?.message).toBe(tr('prompt_contains_sensitive_word'));
+  });
+
+  it.each([
+    ['the configuration turns the check off', false],
+    ['there is no configuration service', undefined],
+  ])('a blocked word is sent when %s', async (_name, switchOn) => {
+    if (switchOn === undefined) Get.delete(ConfigService);
+    else Get.find(ConfigService).wordsOpenEnabled.value = switchOn;
+    const c = open();
+    await vi.advanceTimersByTimeAsync(0);
+    c.openEditDialog(1);
+    c.promptText = 'some nude scene';
+    await c.submitPromptEdit();
+    expect(retry).toHaveBeenCalledOnce();
   });
 
   it('a sent prompt shows the scene generating and survives later answers; the scene is found by id', async () => {

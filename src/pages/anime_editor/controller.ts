@@ -223,7 +223,8 @@ export class AnimeEditorController extends PageController {
   }
 
   async retryScene(_index: number, scene: AnimeEditorSceneItem, prompt: string): Promise<void> {
-    if (this.config?.wordsOpenEnabled.value !== false && CheckPrompt.containsSensitiveWord(prompt)) {
+    // The check runs only when the configuration turns it on; without one there is no switch to read.
+    if (this.config?.wordsOpenEnabled.value === true && CheckPrompt.containsSensitiveWord(prompt)) {
       Overlay.showToast(tr('prompt_contains_sensitive_word'));
       return;
     }

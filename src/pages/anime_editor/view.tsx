@@ -62,6 +62,7 @@ function ShotPreview({ scene }: { scene: AnimeEditorSceneItem }) {
             fontWeight={600}
             textAlign="center"
             maxLines={2}
+            style={{ whiteSpace: 'pre-line' }}
           />
         </div>
       )}
@@ -231,7 +232,8 @@ export function AnimeEditorPage() {
       <>
         <div className="ae-scroll">
           <TextWidget text={tr('shot_preview')} fontSize={16} fontWeight={800} />
-          {scene && <ShotPreview key={scene.id} scene={scene} />}
+          {/* One preview for every scene: a video the user paused stays paused on the next scene. */}
+          {scene && <ShotPreview scene={scene} />}
           <TextWidget text={tr('storyboard')} fontSize={16} fontWeight={800} />
           <div className="ae-scene-list">
             {c.scenes.map((s, i) => (
