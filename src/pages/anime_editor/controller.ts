@@ -18,6 +18,8 @@ import { UserService } from '@/service/user_service';
 import { showWarningNotice } from './widgets/warning_notice';
 
 export const animeEditorUpdateId = 'anime_editor';
+/** The prompt sheet rebuilds on its own, so typing does not rebuild the page. */
+export const promptSheetUpdateId = 'anime_editor_prompt';
 export const animeEditorPollingId = 'anime_editor_polling';
 const pollIntervalMs = 10_000;
 

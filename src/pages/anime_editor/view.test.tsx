@@ -12,10 +12,11 @@ import { ConfigService } from '@/service/config_service';
 import { PollingService } from '@/service/polling_service';
 import { AnimeEditorPage } from './view';
 
-const mounts = vi.hoisted(() => ({ count: 0 }));
-// The video view stands in as a box that counts how often it was mounted and shows its source.
+const mounts = vi.hoisted(() => ({ count: 0, renders: 0 }));
+// The video view stands in as a box that counts its mounts and renders and shows its source.
 vi.mock('@/widgets/video_player_cache/vesk_video_widget', () => ({
   VeskVideoWidget: ({ source }: { source: string }) => {
+    mounts.renders += 1;
     useEffect(() => void (mounts.count += 1), []);
     return <div data-testid="preview-video">{source}</div>;
   },
@@ -24,6 +25,7 @@ vi.mock('@/widgets/video_player_cache/vesk_video_widget', () => ({
 beforeAll(() => translator.addTables({ en_US: enUs }));
 beforeEach(() => {
   mounts.count = 0;
+  mounts.renders = 0;
   Get.put(PollingService, new PollingService());
   Get.put(ConfigService, new ConfigService());
   vi.spyOn(CommonApi, 'getAnimeTaskStatus').mockResolvedValue(
@@ -72,5 +74,18 @@ describe('scene editor preview', () => {
     const desc = screen.getByTestId('ae-preview').querySelector<HTMLElement>('.ae-overlay > :last-child')!;
     expect(desc.textContent).toBe(enUs['generate_failed_desc']);
     expect(desc.style.whiteSpace).toBe('pre-line');
+  });
+
+  it('typing in the prompt sheet rebuilds the sheet, not the page under it', async () => {
+    await openEditor();
+    fireEvent.click(screen.getByTestId('ae-edit'));
+    await act(() => vi.waitFor(() => screen.getByTestId('prompt-field')));
+    const before = mounts.renders;
+    for (const text of ['a', 'ab', 'abc']) {
+      act(() => void fireEvent.change(screen.getByTestId('prompt-field'), { target: { value: text } }));
+    }
+    expect((screen.getByTestId('prompt-field') as HTMLTextAreaElement).value).toBe('abc');
+    expect(screen.getByTestId('prompt-counter').textContent).toBe('3/3000');
+    expect(mounts.renders).toBe(before);
   });
 });

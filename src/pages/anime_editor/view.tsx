@@ -19,6 +19,7 @@ import {
   AnimeEditorController,
   SceneEditorStatus,
   animeEditorUpdateId,
+  promptSheetUpdateId,
   sceneText,
   type AnimeEditorSceneItem,
 } from './controller';
@@ -145,7 +146,8 @@ function EditPromptDialog({
   scene: AnimeEditorSceneItem;
   isSubmitting: boolean;
 }) {
-  useUpdate(c, animeEditorUpdateId);
+  // Its own id: a keystroke rebuilds the sheet, not the page under it.
+  useUpdate(c, promptSheetUpdateId);
   const failed = scene.status === SceneEditorStatus.failed;
   return (
     <div
@@ -174,7 +176,7 @@ function EditPromptDialog({
         value={c.promptText}
         onChange={(text) => {
           c.promptText = text;
-          c.update([animeEditorUpdateId]);
+          c.update([promptSheetUpdateId]);
         }}
       />
       <RetryButton

@@ -159,7 +159,8 @@ export function VideoPlayerPage() {
     VideoPlayerGetXController,
     () => new VideoPlayerGetXController(route?.arguments),
   );
-  useUpdate(c);
+  // A player tick rebuilds only the parts under "progress".
+  useUpdate(c, videoPlayerUpdateIds.page);
   const landscape = useLandscape();
   useEffect(() => c.followOrientation(landscape), [c, landscape]);
   const ratio = c.player?.value.aspectRatio ?? 16 / 9;
