@@ -3,6 +3,17 @@ import { DownloadError, videoCacheConfig, type CachedVideo, type VideoFileCache 
 const validTillHeader = 'x-valid-till';
 
 /**
+ * Whether Content-Length counts the bytes the body gives: only without a content coding (the body is
+ * decoded, the length is of the coded bytes). A cross-origin answer hides the coding header unless it
+ * is exposed, so there the coding is unknown and the length is not compared.
+ */
+function lengthIsOfBody(answer: Response): boolean {
+  const coding = answer.headers.get('content-encoding');
+  if (coding === null) return answer.type === 'basic';
+  return coding.trim().toLowerCase() === 'identity';
+}
+
+/**
  * The browser's form: Cache Storage under the cache's name, one response per key, addressed by a
  * made-up same-origin address. Entries beyond the object limit are dropped oldest first.
  */
@@ -38,7 +49,7 @@ export class WebVideoFileCache implements VideoFileCache {
     // Reading the whole body fails when the connection drops before its end.
     const blob = await answer.blob();
     const length = answer.headers.get('content-length');
-    if (length !== null && Number(length) !== blob.size) {
+    if (length !== null && lengthIsOfBody(answer) && Number(length) !== blob.size) {
       throw new DownloadError(`download stopped at ${blob.size} of ${length} bytes`);
     }
     if (blob.size === 0) throw new DownloadError('download was empty');
