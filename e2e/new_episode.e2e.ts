@@ -144,4 +144,21 @@ describe('new episode page at 390x844', () => {
     const outlines = standIn.requests.filter((r) => r.path === '/member/vesk/generateChapterOutline');
     expect(outlines).toHaveLength(2);
   });
+
+  it('takes typed emoji up to 500 characters and counts them as the user sees them', async () => {
+    app = await openNewEpisode();
+    const { page } = app;
+    await page.getByTestId('episode-persona-0').waitFor();
+    const field = page.getByTestId('episode-details');
+    const emoji = '👍🏽';
+    await field.focus();
+    await page.keyboard.insertText(emoji.repeat(499));
+    await expect(page.getByTestId('episode-counter').textContent()).resolves.toBe('499/500');
+    // An edit that passes the limit is cut to it; one in the full field is refused.
+    await page.keyboard.insertText(emoji + emoji);
+    await expect(field.inputValue()).resolves.toBe(emoji.repeat(500));
+    await page.keyboard.insertText('x');
+    await expect(field.inputValue()).resolves.toBe(emoji.repeat(500));
+    await expect(page.getByTestId('episode-counter').textContent()).resolves.toBe('500/500');
+  });
 });
