@@ -59,7 +59,7 @@ describe('new episode page at 390x844', () => {
     await page
       .locator('.episode-persona-photo .image-loading-box')
       .first()
-      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
     await shoot(app, 'new-episode');
 
     await page.getByTestId('episode-suggest').click();
@@ -93,7 +93,7 @@ describe('new episode page at 390x844', () => {
         el
           .closest('.sheet-layer')!
           .getAnimations({ subtree: true })
-          .map((a) => a.finished),
+          .map((a) => a.finished.catch(() => undefined)),
       ),
     );
     await expect(sheet.locator('[aria-selected="true"]').textContent()).resolves.toBe('8');
