@@ -84,12 +84,15 @@ export async function openApp({
   locale = 'en-US',
   waitForRoot = true,
   prepare,
+  beforeLoad,
 }: {
   storage?: Record<string, unknown>;
   locale?: string;
   waitForRoot?: boolean;
   /** Runs on the stand-in before the app starts (faults for the start-up, say). */
   prepare?: (standIn: StandIn) => void;
+  /** Runs on the fresh context before the app's first load (benchmarks watch that load from the start). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 } = {}): Promise<AppSession> {
   const standIn = await startServer({ port: 0 });
   prepare?.(standIn);
@@ -112,6 +115,7 @@ export async function openApp({
     },
     Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])),
   );
+  await beforeLoad?.(context);
   const page = await context.newPage();
   await page.goto(app.url);
   if (waitForRoot) await page.locator('.route-layer').first().waitFor();
