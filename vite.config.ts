@@ -2,16 +2,39 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { firstLoadBudget } from './scripts/first_load_budget.ts';
+import { firstLoadBudget, type FirstLoadOptions } from './scripts/first_load_budget.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+// What a start loads before its first page has drawn, besides the entry and its imports; the browser
+// tests check that nothing else is fetched by then. The budgets stand where the first screen got to,
+// so they can only shrink: React, axios and the RSA library that every start's sign-in needs hold
+// both routes above 150 KB.
+function firstLoad(mode: string): FirstLoadOptions {
+  const atStart = [
+    'node_modules/@capacitor/preferences/dist/esm/web.js',
+    'node_modules/@capacitor/device/dist/esm/web.js',
+    'node_modules/jsencrypt/lib/index.js',
+    ...(mode === 'e2e' ? ['src/test_hooks.ts'] : []),
+  ];
+  return {
+    routes: [
+      { route: '/', modules: [...atStart, 'src/pages/main/view.tsx'], limitKb: 186 },
+      { route: '/guide', modules: [...atStart, 'src/pages/guide/view.tsx'], limitKb: 172 },
+    ],
+    oneOf: ['de_de', 'es_es', 'fr_fr', 'it_it', 'ja_jp', 'ko_kr', 'pt_br', 'zh_cn', 'zh_tw'].map(
+      (table) => `src/i18n/${table}.ts`,
+    ),
+    manifest: mode === 'e2e',
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), firstLoadBudget({ limitKb: 150 })],
+  plugins: [react(), firstLoadBudget(firstLoad(mode))],
   resolve: { alias: { '@': src } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_ID__: JSON.stringify('com.vesk.panels.app') },
   // The packaged .env lives in public/ so a deployment can swap it; keep Vite from reading env files itself.

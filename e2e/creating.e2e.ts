@@ -83,8 +83,14 @@ describe('creating page at 390x844', () => {
     await expect(page.evaluate(() => (window.__vesk!.Nav as NavHook).currentArguments)).resolves.toEqual({
       id,
     });
+    // Its code was loaded after the root page drew, so the episode list is there at once, with no
+    // empty frame while the page clock stands still.
+    await expect(page.getByTestId('episode-app-bar').count()).resolves.toBe(1);
+    // The episode list reads the comic's record once itself; the creating page asks no more.
+    await page.clock.runFor(50);
+    await expect.poll(() => statusRequests(session, id)).toBe(3);
     await page.clock.runFor(15_000);
-    expect(statusRequests(session, id)).toBe(2);
+    expect(statusRequests(session, id)).toBe(3);
   });
 
   it('shows a failed comic, draws it again on retry and waits again', async () => {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, motionDone, openApp, type AppSession } from './harness';
 import { screenshotThemes } from './shots';
+import { fetchedBeforeDraw, watchStart, type StartMarks } from './start_marks';
 
 afterAll(closeBrowser);
 
@@ -122,6 +123,24 @@ describe('start-up and root view', () => {
       'proof_creationProofCreationPage',
     );
     await screenshotThemes(app, 'proof-creation');
+  });
+
+  it.each([
+    ['/', { vesk_isFirstOpen: false }],
+    ['/guide', {}],
+  ])('fetches before the first draw of %s only what the build budget counts', async (route, storage) => {
+    app = await openApp({ waitForRoot: false, storage, beforeLoad: watchStart });
+    await app.page.getByTestId('launch').waitFor({ state: 'detached' });
+    const marks = (await (
+      await app.page.waitForFunction(() => window.__startMarks?.drawn && window.__startMarks)
+    ).jsonValue()) as StartMarks;
+    const fetched = await fetchedBeforeDraw(app.page, marks.drawn);
+    const manifest = JSON.parse(await (await fetch(`${app.appUrl}first-load.json`)).text()) as Record<
+      string,
+      { files: string[] }
+    >;
+    const counted = new Set(manifest[route]!.files.map((f) => `/${f}`));
+    expect(fetched.files.filter((f) => !counted.has(f))).toEqual([]);
   });
 
   it('says so on the launch screen when it cannot start without its environment file', async () => {

@@ -1,36 +1,133 @@
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-interface Chunk {
+/** A first page of the app and the modules the app loads on its way to that page's first draw. */
+export interface FirstRoute {
+  /** Route name, for the report. */
+  route: string;
+  /** Source modules (paths from the project root) loaded before the first draw, besides the entry. */
+  modules: readonly string[];
+  /** Gzip KB of every script and style sheet fetched before the first draw. */
+  limitKb: number;
+}
+
+export interface FirstLoadOptions {
+  routes: readonly FirstRoute[];
+  /** Modules of which a start loads exactly one (the device language's table): the largest is counted. */
+  oneOf?: readonly string[];
+  /** Writes `first-load.json` (the counted files per route) into the build, for the browser tests. */
+  manifest?: boolean;
+}
+
+interface ChunkInfo {
   type: 'chunk';
+  fileName: string;
   code: string;
   isEntry: boolean;
   imports: string[];
+  moduleIds: string[];
+  viteMetadata?: { importedCss: Set<string> };
 }
 
-/** Fails the build when the JavaScript the first screen loads (entry plus static imports) exceeds the budget. */
-export function firstLoadBudget({ limitKb }: { limitKb: number }): Plugin {
+interface AssetInfo {
+  type: 'asset';
+  source: string | Uint8Array;
+}
+
+export interface RouteFigure {
+  route: string;
+  kb: number;
+  limitKb: number;
+  files: string[];
+}
+
+/**
+ * What the browser fetches before the first page has drawn, per first route: the entry and its static
+ * imports, and each module the start loads on its own (the first page, the language table, platform
+ * plugins) with its static imports, plus the style sheets of all of them, as the browser gets them.
+ */
+export function measureFirstLoad(
+  bundle: Record<string, ChunkInfo | AssetInfo | { type: string }>,
+  root: string,
+  options: FirstLoadOptions,
+): RouteFigure[] {
+  const chunks = new Map<string, ChunkInfo>();
+  for (const [name, item] of Object.entries(bundle)) {
+    if (item.type === 'chunk') chunks.set(name, item as ChunkInfo);
+  }
+  const chunkOf = (module: string): ChunkInfo => {
+    const id = resolve(root, module);
+    const found = [...chunks.values()].find((c) => c.moduleIds.includes(id));
+    if (!found) throw new Error(`first-load budget: ${module} is in no chunk of this build`);
+    return found;
+  };
+  const closure = (start: Iterable<ChunkInfo>): Set<string> => {
+    const seen = new Set<string>();
+    const visit = (chunk: ChunkInfo | undefined) => {
+      if (!chunk || seen.has(chunk.fileName)) return;
+      seen.add(chunk.fileName);
+      chunk.viteMetadata?.importedCss.forEach((css) => seen.add(css));
+      chunk.imports.forEach((name) => visit(chunks.get(name)));
+    };
+    for (const chunk of start) visit(chunk);
+    return seen;
+  };
+  const sizes = new Map<string, number>();
+  const sizeOf = (file: string): number => {
+    let n = sizes.get(file);
+    if (n === undefined) {
+      const item = bundle[file] as ChunkInfo | AssetInfo | undefined;
+      const text = !item ? '' : item.type === 'chunk' ? item.code : item.source;
+      n = gzipSync(text).length;
+      sizes.set(file, n);
+    }
+    return n;
+  };
+  const total = (files: Iterable<string>) => [...files].reduce((sum, f) => sum + sizeOf(f), 0);
+  const entries = [...chunks.values()].filter((c) => c.isEntry);
+  return options.routes.map(({ route, modules, limitKb }) => {
+    const base = closure([...entries, ...modules.map(chunkOf)]);
+    // The table a device needs adds its own chunk (and anything else not yet counted).
+    let files = base;
+    for (const module of options.oneOf ?? []) {
+      const withTable = new Set([...base, ...closure([chunkOf(module)])]);
+      if (total(withTable) > total(files)) files = withTable;
+    }
+    return { route, kb: total(files) / 1024, limitKb, files: [...files].sort() };
+  });
+}
+
+/** Fails the build when what is fetched before the first draw of a first route passes its budget. */
+export function firstLoadBudget(options: FirstLoadOptions): Plugin {
+  let root = process.cwd();
   return {
     name: 'first-load-budget',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, Chunk>();
-      for (const [name, item] of Object.entries(bundle)) {
-        if (item.type === 'chunk') chunks.set(name, item as unknown as Chunk);
+      const figures = measureFirstLoad(bundle as never, root, options);
+      for (const { route, kb, limitKb, files } of figures) {
+        this.info(
+          `before the first draw of ${route}: ${kb.toFixed(1)} KB gzip in ${files.length} files (budget ${limitKb} KB)`,
+        );
       }
-      const seen = new Set<string>();
-      const visit = (name: string) => {
-        if (seen.has(name)) return;
-        seen.add(name);
-        chunks.get(name)?.imports.forEach(visit);
-      };
-      for (const [name, chunk] of chunks) if (chunk.isEntry) visit(name);
-      let bytes = 0;
-      for (const name of seen) bytes += gzipSync(chunks.get(name)?.code ?? '').length;
-      const kb = bytes / 1024;
-      this.info(`first-load JavaScript: ${kb.toFixed(1)} KB gzip (budget ${limitKb} KB)`);
-      if (kb > limitKb)
-        this.error(`first-load JavaScript is ${kb.toFixed(1)} KB gzip, over the ${limitKb} KB budget`);
+      if (options.manifest) {
+        const manifest = Object.fromEntries(figures.map((f) => [f.route, { kb: f.kb, files: f.files }]));
+        this.emitFile({
+          type: 'asset',
+          fileName: 'first-load.json',
+          source: JSON.stringify(manifest, null, 2),
+        });
+      }
+      for (const { route, kb, limitKb } of figures) {
+        if (kb > limitKb)
+          this.error(
+            `before the first draw of ${route}: ${kb.toFixed(1)} KB gzip, over its ${limitKb} KB budget`,
+          );
+      }
     },
   };
 }

@@ -16,6 +16,7 @@ import { translator } from '@/i18n/translator';
 import { appInfo } from '@/platform/app_info';
 import { lifecycle } from '@/platform/lifecycle';
 import { AppPages, preloadPages, Routes } from '@/routers/pages';
+import { afterFirstDraw } from '@/core/utils/first_draw';
 import { LaunchScreen } from '@/core/utils/launch_screen';
 import { NotifyErrorWidget } from '@/widgets/dialog/error_widget';
 import { SuccessWidget } from '@/widgets/dialog/success_widget';
@@ -53,18 +54,27 @@ function installRootServices(initialRoute: string, locale: Locale): void {
 const likelyNext: Readonly<Record<string, readonly string[]>> = {
   [Routes.guide]: [Routes.rating, Routes.main],
   [Routes.rating]: [Routes.main],
-  [Routes.main]: [Routes.addCharacter, Routes.role, Routes.creating, Routes.setting],
+  [Routes.main]: [
+    Routes.addCharacter,
+    Routes.role,
+    Routes.creating,
+    Routes.setting,
+    // The creating page replaces itself by one of these, and the episode list opens the last.
+    Routes.episode,
+    Routes.detail,
+    Routes.newEpisode,
+  ],
 };
 
 const preloaded = new Set<string>();
 
-/** A page has drawn: the launch screen goes, and the pages reachable from it start loading. */
+/** A page has drawn: the launch screen goes, and the pages reachable from it start loading after it. */
 export function onPageDrawn(name: string): void {
   LaunchScreen.hide();
   if (preloaded.has(name)) return;
   preloaded.add(name);
   const next = likelyNext[name];
-  if (next) preloadPages(next);
+  if (next) afterFirstDraw(() => void preloadPages(next));
 }
 
 /** Test helper: forget the one-time setup. */

@@ -49,10 +49,11 @@ export async function main(render: (route: string) => void = renderApp): Promise
     .catch((e: unknown) => DevLog.error('bar style failed', e));
   void display.disableTextScaling().catch((e: unknown) => DevLog.error('text scaling failed', e));
   initialRoute = chooseInitialRoute();
-  // The first page's own code loads while the services start, so it can draw as soon as they have.
-  preloadPages([initialRoute]);
+  // The first page's own code loads while the services start, and is in before the first build, so the
+  // page draws in the first frame.
+  const firstPage = preloadPages([initialRoute]);
   await initSdksAndServices();
-  await tables;
+  await Promise.all([tables, firstPage]);
   render(initialRoute);
   await initCoreServices();
 }

@@ -28,7 +28,8 @@ export function resetFacilities(): void {
 interface Implementations<T> {
   native: () => T;
   web: () => T;
-  fake: () => T;
+  /** Present in unit tests only. */
+  fake: (() => T) | undefined;
 }
 
 /** One device facility: an interface with one implementation per platform mode, chosen on first use. */
@@ -40,7 +41,13 @@ export class Facility<T> {
   }
 
   get(): T {
-    return (this.impl ??= this.implementations[platformMode()]());
+    return (this.impl ??= this.choose());
+  }
+
+  private choose(): T {
+    const make = this.implementations[platformMode()];
+    if (!make) throw new Error('no fake implementation outside unit tests');
+    return make();
   }
 
   /** Replaces the implementation (tests). */

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { preloadable, type Preloadable } from '@/core/utils/preloadable';
 import type { RouteDef } from '@/core/nav/navigator';
 
 /** Every route name of the app. */
@@ -55,23 +56,42 @@ function viewPath(folder: string): string {
   return `../pages/${folder}/view.tsx`;
 }
 
-function lazyPage(folder: string, view: string): ComponentType | undefined {
-  const load = views[viewPath(folder)];
-  if (!load) return undefined;
-  return lazy(() =>
-    load().then((m) => {
-      const page = m[view];
-      if (typeof page !== 'function') throw new Error(`${viewPath(folder)} exports no ${view}`);
-      return { default: page as ComponentType };
-    }),
-  );
+const loaders = new Map<string, Preloadable<object>>();
+
+function loaderOf(folder: string, view: string): Preloadable<object> | undefined {
+  const importView = views[viewPath(folder)];
+  if (!importView) return undefined;
+  let loader = loaders.get(folder);
+  if (!loader) {
+    loader = preloadable(() =>
+      importView().then((m) => {
+        const page = m[view];
+        if (typeof page !== 'function') throw new Error(`${viewPath(folder)} exports no ${view}`);
+        return page as ComponentType;
+      }),
+    );
+    loaders.set(folder, loader);
+  }
+  return loader;
 }
 
-/** Starts loading the chunks of these routes, so a later tap or push does not wait for them. */
-export function preloadPages(names: readonly string[]): void {
-  for (const [name, folder] of table) {
-    if (names.includes(name)) void views[viewPath(folder)]?.().catch(() => undefined);
-  }
+function lazyPage(folder: string, view: string): ComponentType | undefined {
+  return loaderOf(folder, view)?.Component;
+}
+
+/**
+ * Starts loading the chunks of these routes, so a later tap or push does not wait for them. Resolves
+ * once they are in (or have failed: the push then tries again).
+ */
+export function preloadPages(names: readonly string[]): Promise<void> {
+  const loads = table
+    .filter(([name]) => names.includes(name))
+    .map(([, folder, view]) =>
+      loaderOf(folder, view)
+        ?.load()
+        .catch(() => undefined),
+    );
+  return Promise.all(loads).then(() => undefined);
 }
 
 export class AppPages {

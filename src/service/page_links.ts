@@ -1,4 +1,5 @@
 import { Get, type ClassOf } from '@/core/di/container';
+import { firstDrawn } from '@/core/utils/first_draw';
 import { DevLog } from '@/core/utils/log_utils';
 
 /** What the services use of the root page's controller. */
@@ -37,7 +38,8 @@ export interface HomeControllerLink {
 type Module = Record<string, unknown>;
 
 // The services reach these pages' controllers only while they are registered; the pages may not be part
-// of every build, so their modules are looked up, not imported, and loaded beside the first screen.
+// of every build, so their modules are looked up, not imported, and loaded once the first page has drawn;
+// until they are in, a lookup finds nothing.
 const modules = import.meta.glob<Module>([
   '../pages/main/controller.ts',
   '../pages/home/controller.ts',
@@ -47,11 +49,13 @@ const modules = import.meta.glob<Module>([
 
 const loaded = new Map<string, Module>();
 let preloaded = false;
-const preload = Promise.all(
-  Object.entries(modules).map(([path, load]) =>
-    load().then(
-      (m) => void loaded.set(path, m),
-      (error: unknown) => DevLog.error(`${path} could not be loaded`, error),
+const preload = firstDrawn().then(() =>
+  Promise.all(
+    Object.entries(modules).map(([path, load]) =>
+      load().then(
+        (m) => void loaded.set(path, m),
+        (error: unknown) => DevLog.error(`${path} could not be loaded`, error),
+      ),
     ),
   ),
 );

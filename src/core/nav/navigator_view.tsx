@@ -1,7 +1,13 @@
-import { Suspense, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { preloadable } from '@/core/utils/preloadable';
 import { Nav, type Navigator, type StackItem } from './navigator';
 import { RouteContext } from './route_context';
-import { useSheetDrag } from './sheet_drag';
+
+// Sheets and their drag gestures come with the first sheet, or once the first page has drawn.
+const sheetLayer = preloadable(() => import('./sheet_layer').then((m) => m.SheetLayer), { afterDraw: true });
+
+/** Resolves once the sheets' own chunk is in (a sheet then draws in the frame it is opened). */
+export const loadSheetLayer = (): Promise<void> => sheetLayer.load().then(() => undefined);
 
 /** Sits beside a page inside its suspense boundary, so its effect runs once the page's chunk has drawn. */
 function Drawn({ name, onDrawn }: { name: string; onDrawn: (name: string) => void }) {
@@ -39,42 +45,6 @@ function PageLayer({ entry, nav, top, onDrawn }: PageLayerProps) {
   );
 }
 
-function SheetLayer({ entry, nav, top }: { entry: StackItem; nav: Navigator; top: boolean }) {
-  const sheet = entry.sheet!;
-  const leaving = entry.motion === 'pop';
-  const { options } = sheet;
-  const dismissible = options.isDismissible !== false;
-  const drag = useSheetDrag(dismissible && options.enableDrag !== false && top && !leaving, () =>
-    nav.close(),
-  );
-  const timing = {
-    '--sheet-enter': `${options.enterMs ?? 250}ms`,
-    '--sheet-exit': `${options.exitMs ?? 200}ms`,
-  } as CSSProperties;
-  return (
-    <div
-      className={`sheet-layer ${leaving ? 'sheet-leave' : entry.motion === 'push' ? 'sheet-enter' : ''}`}
-      data-sheet-of={entry.name}
-      inert={!top || leaving}
-      style={timing}
-      onAnimationEnd={(e) => e.target === e.currentTarget && nav.settle(entry.key)}
-    >
-      <div
-        className="sheet-barrier"
-        style={{ background: sheet.options.barrierColor ?? 'rgba(0,0,0,0.54)' }}
-        onClick={() => dismissible && top && nav.close()}
-      />
-      <div
-        className={`sheet-body ${options.scrollControlled ? 'is-scroll-controlled' : ''}`}
-        ref={drag.ref}
-        {...drag.bind()}
-      >
-        <RouteContext.Provider value={entry}>{sheet.render()}</RouteContext.Provider>
-      </div>
-    </div>
-  );
-}
-
 /**
  * Renders every route on the stack (pages below the top stay mounted) plus the ones leaving.
  * `onPageDrawn` hears the name of each page once its chunk has loaded and drawn.
@@ -92,7 +62,9 @@ export function NavigatorView({
     <div className="navigator">
       {items.map((entry) =>
         entry.isSheet ? (
-          <SheetLayer key={entry.key} entry={entry} nav={nav} top={entry.key === topKey} />
+          <Suspense key={entry.key} fallback={null}>
+            <sheetLayer.Component entry={entry} nav={nav} top={entry.key === topKey} />
+          </Suspense>
         ) : (
           <PageLayer
             key={entry.key}

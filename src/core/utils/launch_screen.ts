@@ -1,4 +1,5 @@
 import { splash } from '@/platform/splash';
+import { markFirstDraw, resetFirstDraw } from './first_draw';
 import { DevLog } from './log_utils';
 
 let hidden = false;
@@ -15,12 +16,13 @@ function hideNative(): void {
  * shows (in a browser, and under the native splash on a device) until the first page has drawn.
  */
 export class LaunchScreen {
-  /** Takes both away once the first page has drawn; later calls do nothing. */
+  /** Takes both away once the first page has drawn, and starts what waited for it; later calls do nothing. */
   static hide(): void {
     if (hidden) return;
     hidden = true;
     document.getElementById('launch')?.remove();
     hideNative();
+    markFirstDraw();
   }
 
   /** Start-up stopped before any page could show: say so on the launch screen instead of a blank one. */
@@ -39,5 +41,6 @@ export class LaunchScreen {
   /** Tests: a new start. */
   static reset(): void {
     hidden = false;
+    resetFirstDraw();
   }
 }

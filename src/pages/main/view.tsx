@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { usePageController, useUpdate } from '@/core/controller/hooks';
 import { useBackHandler } from '@/core/nav/back_handler';
 import { useRx } from '@/core/mixin/observable';
+import { firstDrawn } from '@/core/utils/first_draw';
 import { HomePage } from '@/pages/home/view';
 import { MainController } from './controller';
 import { ExitHint } from './widgets/exit_hint';
@@ -11,10 +12,10 @@ import './main.css';
 type ViewModule = Record<string, unknown>;
 
 // The history tab is built by its own module, which a build may not hold yet: looked up, not imported,
-// and loaded as soon as this page's module is, so the tab is ready before it is first shown.
+// and loaded once the first page has drawn, so the tab is ready before it is first shown.
 const historyModules = import.meta.glob<ViewModule>('../history/view.tsx');
 const loadHistory = historyModules['../history/view.tsx'];
-const historyLoading = loadHistory?.();
+const historyLoading = loadHistory && firstDrawn().then(loadHistory);
 historyLoading?.catch(() => undefined);
 
 function EmptyTab() {

@@ -11,5 +11,6 @@ export { FakeAnalytics };
 export const analytics = new Facility<Analytics>({
   native: () => new CapacitorAnalytics(),
   web: () => webAnalytics(BuildSettings.firebaseWebConfig, import.meta.env.MODE),
-  fake: () => new FakeAnalytics(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeAnalytics() : undefined,
 });

@@ -1,9 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAnalytics } from './recording';
 import { DisabledAnalytics, FirebaseWebAnalytics, parseFirebaseWebOptions, webAnalytics } from './web';
 
+const sdk = vi.hoisted(() => ({ logged: [] as unknown[], started: [] as unknown[] }));
+vi.mock('firebase/app', () => ({
+  getApps: () => sdk.started,
+  initializeApp: (options: unknown) => (sdk.started.push({ options }), sdk.started[0]),
+}));
+vi.mock('firebase/analytics', () => ({
+  isSupported: async () => true,
+  getAnalytics: () => 'client',
+  logEvent: (_client: unknown, name: string, parameters?: unknown) => sdk.logged.push([name, parameters]),
+  setUserId: (_client: unknown, id: unknown) => sdk.logged.push(['user', id]),
+}));
+
 afterEach(() => {
   delete window.__veskAnalytics;
+  sdk.logged.length = 0;
+  sdk.started.length = 0;
 });
 
 describe('web analytics', () => {
@@ -33,6 +47,29 @@ describe('web analytics', () => {
     expect(window.__veskAnalytics).toEqual([
       { name: 'page_view', parameters: { args: '' } },
       { name: 'init_success' },
+    ]);
+  });
+
+  it('starts the SDK only after the first draw, keeping every earlier event in order', async () => {
+    let drawn!: () => void;
+    const firstDraw = new Promise<void>((resolve) => (drawn = resolve));
+    const web = new FirebaseWebAnalytics({ apiKey: 'k', appId: 'a' }, () => firstDraw);
+    await web.initApp();
+    const sent = Promise.all([
+      web.logEvent('init_success'),
+      web.logEvent('page_view', { current_page_name: '/setting', from_page_name: '/', args: '' }),
+      web.setUserId('u1'),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sdk.started).toEqual([]);
+    expect(sdk.logged).toEqual([]);
+    drawn();
+    await sent;
+    expect(sdk.started).toEqual([{ options: { apiKey: 'k', appId: 'a' } }]);
+    expect(sdk.logged).toEqual([
+      ['init_success', undefined],
+      ['page_view', { current_page_name: '/setting', from_page_name: '/', args: '' }],
+      ['user', 'u1'],
     ]);
   });
 });

@@ -1,4 +1,6 @@
 import type { Analytics, AnalyticsEvent, AnalyticsParameters } from './analytics';
+import { firstDrawn } from '@/core/utils/first_draw';
+import { firebaseWebApp } from '../firebase_web_app';
 import { RecordingAnalytics } from './recording';
 
 declare global {
@@ -40,17 +42,20 @@ export class DisabledAnalytics implements Analytics {
 type AnalyticsModule = typeof import('firebase/analytics');
 type AnalyticsClient = import('firebase/analytics').Analytics;
 
-/** The Firebase JS SDK, loaded on first use so it stays out of the first screen's bundle. */
+/**
+ * The Firebase JS SDK, loaded once the first page has drawn so it stays off the first screen. Events
+ * sent before then wait for it, in the order they were sent, and none is lost.
+ */
 export class FirebaseWebAnalytics implements Analytics {
   private client: Promise<{ sdk: AnalyticsModule; analytics: AnalyticsClient } | null> | undefined;
 
-  constructor(private readonly options: FirebaseOptions) {}
+  constructor(
+    private readonly options: FirebaseOptions,
+    private readonly whenDrawn: () => Promise<void> = firstDrawn,
+  ) {}
 
-  async initApp(): Promise<void> {
-    const { getApps, initializeApp } = await import('firebase/app');
-    // The default app is shared with the push messaging of the same settings.
-    if (getApps().length === 0) initializeApp(this.options);
-  }
+  /** The app itself is started with the SDK, after the first draw. */
+  async initApp(): Promise<void> {}
 
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
     const client = await this.ready();
@@ -69,10 +74,11 @@ export class FirebaseWebAnalytics implements Analytics {
 
   private ready() {
     return (this.client ??= (async () => {
-      const [{ getApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
+      await this.whenDrawn();
+      const [app, sdk] = await Promise.all([firebaseWebApp(this.options), import('firebase/analytics')]);
       // Some WebViews lack what Firebase Analytics needs (cookies, IndexedDB); events are then dropped.
       if (!(await sdk.isSupported())) return null;
-      return { sdk, analytics: sdk.getAnalytics(getApp()) };
+      return { sdk, analytics: sdk.getAnalytics(app) };
     })());
   }
 }

@@ -11,5 +11,6 @@ export { FakeAppEvents };
 export const appEvents = new Facility<AppEvents>({
   native: () => new CapacitorAppEvents(),
   web: () => new DisabledAppEvents(),
-  fake: () => new FakeAppEvents(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeAppEvents() : undefined,
 });

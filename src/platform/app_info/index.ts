@@ -11,5 +11,6 @@ export { FakeAppInfo };
 export const appInfo = new Facility<AppInfo>({
   native: () => new CapacitorAppInfo(),
   web: () => new WebAppInfo(),
-  fake: () => new FakeAppInfo(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeAppInfo() : undefined,
 });

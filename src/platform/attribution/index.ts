@@ -11,5 +11,6 @@ export { FakeAttribution };
 export const attribution = new Facility<Attribution>({
   native: () => new CapacitorAttribution(),
   web: () => new DisabledAttribution(),
-  fake: () => new FakeAttribution(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeAttribution() : undefined,
 });

@@ -10,5 +10,6 @@ export { FakeClipboard };
 export const clipboard = new Facility<ClipboardFacility>({
   native: () => new CapacitorClipboard(),
   web: () => new CapacitorClipboard(),
-  fake: () => new FakeClipboard(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeClipboard() : undefined,
 });

@@ -11,5 +11,6 @@ export { FakeCrashReporting };
 export const crashReporting = new Facility<CrashReporting>({
   native: () => new CapacitorCrashReporting(),
   web: () => webCrashReporting(import.meta.env.MODE),
-  fake: () => new FakeCrashReporting(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeCrashReporting() : undefined,
 });

@@ -11,5 +11,6 @@ export { FakeDeviceInfo };
 export const deviceInfo = new Facility<DeviceInfo>({
   native: () => new CapacitorDeviceInfo(),
   web: () => new WebDeviceInfo(),
-  fake: () => new FakeDeviceInfo(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeDeviceInfo() : undefined,
 });

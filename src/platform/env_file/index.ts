@@ -10,5 +10,6 @@ export { FakeEnvFileSource };
 export const envFile = new Facility<EnvFileSource>({
   native: () => new FetchEnvFileSource(),
   web: () => new FetchEnvFileSource(),
-  fake: () => new FakeEnvFileSource(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeEnvFileSource() : undefined,
 });

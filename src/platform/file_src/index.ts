@@ -10,5 +10,6 @@ export { FakeFileSrc };
 export const fileSrc = new Facility<FileSrc>({
   native: () => new CapacitorFileSrc(),
   web: () => new WebFileSrc(),
-  fake: () => new FakeFileSrc(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeFileSrc() : undefined,
 });

@@ -10,5 +10,6 @@ export { FakeGallerySaver };
 export const gallerySaver = new Facility<GallerySaver>({
   native: () => new CapacitorGallerySaver(),
   web: () => new WebGallerySaver(),
-  fake: () => new FakeGallerySaver(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeGallerySaver() : undefined,
 });

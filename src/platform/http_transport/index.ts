@@ -13,5 +13,6 @@ export { FakeHttpTransport, WebHttpTransport };
 export const httpTransport = new Facility<HttpTransport>({
   native: () => new CapacitorHttpTransport(),
   web: () => new WebHttpTransport(),
-  fake: () => new FakeHttpTransport(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeHttpTransport() : undefined,
 });

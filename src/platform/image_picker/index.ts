@@ -11,5 +11,6 @@ export { FakeImagePicker };
 export const imagePicker = new Facility<ImagePicker>({
   native: () => new CapacitorImagePicker(),
   web: () => new WebImagePicker(),
-  fake: () => new FakeImagePicker(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeImagePicker() : undefined,
 });

@@ -10,5 +10,6 @@ export { FakeImageTools };
 export const imageTools = new Facility<ImageTools>({
   native: () => new CapacitorImageTools(),
   web: () => new WorkerImageTools(),
-  fake: () => new FakeImageTools(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeImageTools() : undefined,
 });

@@ -11,5 +11,6 @@ export { FakeInAppReview };
 export const inAppReview = new Facility<InAppReview>({
   native: () => new CapacitorInAppReview(),
   web: () => new WebInAppReview(),
-  fake: () => new FakeInAppReview(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeInAppReview() : undefined,
 });

@@ -11,5 +11,6 @@ export { FakeKeyboard };
 export const keyboard = new Facility<Keyboard>({
   native: () => new CapacitorKeyboard(),
   web: () => new WebKeyboard(),
-  fake: () => new FakeKeyboard(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeKeyboard() : undefined,
 });

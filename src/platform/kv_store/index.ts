@@ -10,5 +10,6 @@ export { FakeKvStore };
 export const kvStore = new Facility<KvStore>({
   native: () => new CapacitorKvStore(),
   web: () => new CapacitorKvStore(),
-  fake: () => new FakeKvStore(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeKvStore() : undefined,
 });

@@ -11,5 +11,6 @@ export { FakeLifecycle };
 export const lifecycle = new Facility<Lifecycle>({
   native: () => new CapacitorLifecycle(),
   web: () => new WebLifecycle(),
-  fake: () => new FakeLifecycle(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeLifecycle() : undefined,
 });

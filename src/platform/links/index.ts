@@ -11,5 +11,6 @@ export { FakeLinks };
 export const links = new Facility<Links>({
   native: () => new CapacitorLinks(),
   web: () => new WebLinks(),
-  fake: () => new FakeLinks(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeLinks() : undefined,
 });

@@ -10,5 +10,6 @@ export { FakePdfWriter, PdfLibWriter };
 export const pdf = new Facility<PdfWriter>({
   native: () => new CapacitorPdfWriter(),
   web: () => new PdfLibWriter(),
-  fake: () => new FakePdfWriter(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakePdfWriter() : undefined,
 });

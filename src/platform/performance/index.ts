@@ -12,5 +12,6 @@ export { FakePerformance };
 export const performance = new Facility<Performance>({
   native: () => new CapacitorPerformance(),
   web: () => new WebPerformance(),
-  fake: () => new FakePerformance(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakePerformance() : undefined,
 });

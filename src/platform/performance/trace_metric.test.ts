@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { markFirstDraw, resetFirstDraw } from '@/core/utils/first_draw';
 import { TracePerformance, type TraceBackend } from './trace_metric';
 import { WebPerformance } from './web';
 
@@ -49,5 +50,38 @@ describe('request traces', () => {
   it('records nothing on the web without a Firebase configuration', async () => {
     const metric = new WebPerformance('').startHttpMetric('u', 'GET');
     expect(() => metric.stop()).not.toThrow();
+  });
+
+  it('on the web, loads the SDK only after the first draw and records earlier requests with their own times', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const recorded: unknown[] = [];
+    const load = vi.fn(
+      async () => (start: number, duration: number, options: unknown) =>
+        void recorded.push({ start, duration, options }),
+    );
+    const perf = new WebPerformance('{"apiKey":"k","appId":"a"}', load);
+    const metric = perf.startHttpMetric(`https://api.example/${'x'.repeat(120)}`, 'POST');
+    metric.setRequestPayloadSize(12.7);
+    vi.advanceTimersByTime(250);
+    metric.setHttpResponseCode(200);
+    metric.stop();
+    metric.stop();
+    await vi.runAllTimersAsync();
+    expect(load).not.toHaveBeenCalled();
+    markFirstDraw();
+    await vi.runAllTimersAsync();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(recorded).toEqual([
+      {
+        start: 1_000_000,
+        duration: 250,
+        options: {
+          metrics: { request_payload_size: 12, response_code: 200 },
+          attributes: { method: 'POST', url: `https://api.example/${'x'.repeat(80)}` },
+        },
+      },
+    ]);
+    resetFirstDraw();
+    vi.useRealTimers();
   });
 });

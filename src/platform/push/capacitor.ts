@@ -35,21 +35,25 @@ export class CapacitorPush implements Push {
     return {};
   }
 
+  protected plugin() {
+    return plugin();
+  }
+
   async permission(): Promise<PushPermission> {
-    return toPermission((await (await plugin()).checkPermissions()).receive);
+    return toPermission((await (await this.plugin()).checkPermissions()).receive);
   }
 
   async requestPermission(): Promise<PushPermission> {
-    return toPermission((await (await plugin()).requestPermissions()).receive);
+    return toPermission((await (await this.plugin()).requestPermissions()).receive);
   }
 
   async getToken(): Promise<string | null> {
-    const { token } = await (await plugin()).getToken(this.tokenOptions());
+    const { token } = await (await this.plugin()).getToken(this.tokenOptions());
     return token || null;
   }
 
   async listen(listeners: PushListeners): Promise<() => void> {
-    const messaging = await plugin();
+    const messaging = await this.plugin();
     const handles = await Promise.all([
       messaging.addListener('notificationReceived', (e) => listeners.onMessage(toMessage(e.notification))),
       messaging.addListener('notificationActionPerformed', (e) =>

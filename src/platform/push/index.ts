@@ -11,5 +11,6 @@ export { FakePush };
 export const push = new Facility<Push>({
   native: () => new CapacitorPush(),
   web: () => webPush(BuildSettings.firebaseWebConfig),
-  fake: () => new FakePush(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakePush() : undefined,
 });

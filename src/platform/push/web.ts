@@ -1,4 +1,6 @@
 import type { Push, PushMessage, PushPermission } from './push';
+import { parseFirebaseWebOptions } from '../analytics/web';
+import { firebaseWebApp } from '../firebase_web_app';
 import { CapacitorPush } from './capacitor';
 
 /**
@@ -28,8 +30,17 @@ export class DisabledPush implements Push {
  * worker) serves the browser; the web push key comes from the settings' "vapidKey".
  */
 export class FirebaseWebPush extends CapacitorPush {
-  constructor(private readonly vapidKey: string | undefined) {
+  constructor(
+    private readonly vapidKey: string | undefined,
+    private readonly options: Record<string, string> | null = null,
+  ) {
     super();
+  }
+
+  /** The plugin's web side needs the default Firebase app, which need not exist yet. */
+  protected override async plugin() {
+    if (this.options) await firebaseWebApp(this.options);
+    return super.plugin();
   }
 
   protected override tokenOptions(): { vapidKey?: string } {
@@ -41,7 +52,10 @@ export function webPush(firebaseWebConfig: string): Push {
   if (!firebaseWebConfig) return new DisabledPush();
   try {
     const config = JSON.parse(firebaseWebConfig) as { vapidKey?: unknown };
-    return new FirebaseWebPush(typeof config.vapidKey === 'string' ? config.vapidKey : undefined);
+    return new FirebaseWebPush(
+      typeof config.vapidKey === 'string' ? config.vapidKey : undefined,
+      parseFirebaseWebOptions(firebaseWebConfig),
+    );
   } catch {
     return new DisabledPush();
   }

@@ -10,5 +10,6 @@ export { FakeRsa, JsEncryptRsa };
 export const rsa = new Facility<Rsa>({
   native: () => new CapacitorRsa(),
   web: () => new JsEncryptRsa(),
-  fake: () => new FakeRsa(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeRsa() : undefined,
 });

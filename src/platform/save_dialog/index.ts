@@ -10,5 +10,6 @@ export { FakeSaveDialog };
 export const saveDialog = new Facility<SaveDialog>({
   native: () => new CapacitorSaveDialog(),
   web: () => new WebSaveDialog(),
-  fake: () => new FakeSaveDialog(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeSaveDialog() : undefined,
 });

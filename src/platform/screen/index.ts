@@ -11,5 +11,6 @@ export { FakeScreen };
 export const screen = new Facility<Screen>({
   native: () => new CapacitorScreen(),
   web: () => new WebScreen(),
-  fake: () => new FakeScreen(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeScreen() : undefined,
 });

@@ -11,5 +11,6 @@ export { FakeSecureStorage };
 export const secureStorage = new Facility<SecureStorage>({
   native: () => new CapacitorSecureStorage(),
   web: () => new WebSecureStorage(),
-  fake: () => new FakeSecureStorage(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeSecureStorage() : undefined,
 });

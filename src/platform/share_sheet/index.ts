@@ -10,5 +10,6 @@ export { FakeShareSheet };
 export const shareSheet = new Facility<ShareSheet>({
   native: () => new CapacitorShareSheet(),
   web: () => new WebShareSheet(),
-  fake: () => new FakeShareSheet(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeShareSheet() : undefined,
 });

@@ -11,5 +11,6 @@ export { FakeSplash };
 export const splash = new Facility<Splash>({
   native: () => new CapacitorSplash(),
   web: () => new WebSplash(),
-  fake: () => new FakeSplash(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeSplash() : undefined,
 });

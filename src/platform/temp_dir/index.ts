@@ -10,5 +10,6 @@ export { FakeTempDirectory };
 export const tempDirectory = new Facility<TempDirectory>({
   native: () => new CapacitorTempDirectory(),
   web: () => new WebTempDirectory(),
-  fake: () => new FakeTempDirectory(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeTempDirectory() : undefined,
 });

@@ -11,5 +11,6 @@ export { FakeTrackingConsent };
 export const trackingConsent = new Facility<TrackingConsent>({
   native: () => new CapacitorTrackingConsent(),
   web: () => new WebTrackingConsent(),
-  fake: () => new FakeTrackingConsent(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeTrackingConsent() : undefined,
 });

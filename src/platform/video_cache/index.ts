@@ -11,5 +11,6 @@ export { FakeVideoFileCache };
 export const videoFileCache = new Facility<VideoFileCache>({
   native: () => new CapacitorVideoFileCache(),
   web: () => new WebVideoFileCache(),
-  fake: () => new FakeVideoFileCache(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeVideoFileCache() : undefined,
 });

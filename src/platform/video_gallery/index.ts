@@ -11,5 +11,6 @@ export { FakeVideoGallery };
 export const videoGallery = new Facility<VideoGallery>({
   native: () => new CapacitorVideoGallery(),
   web: () => new WebVideoGallery(),
-  fake: () => new FakeVideoGallery(),
+  // Unit tests only: the production and browser-test builds leave the fakes out.
+  fake: import.meta.env.MODE === 'test' ? () => new FakeVideoGallery() : undefined,
 });

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { DevLog } from '@/core/utils/log_utils';
-import { RawDelightToast } from './raw_delight_toast';
+import { preloadable } from '@/core/utils/preloadable';
 import type { OverlayEntry, ToastOverlay } from './toast_overlay';
 
 export const DelightSnackbarPosition = { top: 'top' } as const;
@@ -31,6 +31,14 @@ export class SnackBarInfo {
     );
   }
 }
+
+// The bar's swipe gesture comes with the first bar, or once the first page has drawn.
+const rawBar = preloadable(() => import('./raw_delight_toast').then((m) => m.RawDelightToast), {
+  afterDraw: true,
+});
+
+/** Resolves once the bar's own chunk is in (it then draws in the frame it is shown). */
+export const loadToastBar = (): Promise<void> => rawBar.load().then(() => undefined);
 
 /** The bars on screen in the order they were shown, newest last. */
 const _toastBars: DelightToastBar[] = [];
@@ -87,19 +95,20 @@ export class DelightToastBar {
     this.overlay = overlay;
     const key: BarKey = { current: null };
     const entry = overlay.createEntry(() => (
-      <RawDelightToast
-        key={entry.id}
-        barKey={key}
-        animationDuration={this.animationDuration}
-        snackbarDuration={this.snackbarDuration}
-        autoDismiss={this.autoDismiss}
-        position={this.position}
-        getScale={() => this.scale()}
-        getPosition={() => this.offset()}
-        onRemove={() => this.remove()}
-      >
-        {this.builder()}
-      </RawDelightToast>
+      <Suspense key={entry.id} fallback={null}>
+        <rawBar.Component
+          barKey={key}
+          animationDuration={this.animationDuration}
+          snackbarDuration={this.snackbarDuration}
+          autoDismiss={this.autoDismiss}
+          position={this.position}
+          getScale={() => this.scale()}
+          getPosition={() => this.offset()}
+          onRemove={() => this.remove()}
+        >
+          {this.builder()}
+        </rawBar.Component>
+      </Suspense>
     ));
     this._info = new SnackBarInfo(entry, key, new Date());
     _toastBars.push(this);
