@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUs } from '../src/i18n/en_us';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, motionDone, openApp, type AppSession } from './harness';
 import { openReader, pictureShown, waitForSignIn } from './reader_pages';
 
 /** An interface table, with the device language that shows it (zh_TW only after a change while running). */
@@ -20,15 +20,17 @@ export async function switchDeviceLanguage(page: Page, tag: string): Promise<voi
   }, tag);
 }
 
-/** Waits until the element's entry animations and transitions are over. */
-const settled = (locator: Locator) =>
-  locator.evaluate((el) =>
-    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
-  );
+/**
+ * Waits until the screen's entries, slides and transitions are over (the page's and the layer's that
+ * holds it). A spinner turns for ever (the video view keeps one under its picture): waiting for every
+ * animation to finish hung there, so only animations that end count.
+ */
+const settled = (locator: Locator) => motionDone(locator.page());
 
 /**
- * Texts of the shown screen that are cut (an ellipsis or a clipped box) or stand out of the screen's
- * width. Only elements with text of their own count, and only on the top layer.
+ * Texts of the shown screen that do not fit: cut by their own box (an ellipsis or a box that scrolls),
+ * spilling out of the box that holds them, clipped by an ancestor that hides its overflow, or standing
+ * out of the screen's width. Only elements with text of their own count, and only on the top layer.
  */
 export async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate((keys) => {
@@ -42,21 +44,114 @@ export async function cutTexts(page: Page): Promise<string[]> {
     const ours = (text: string) => !/\p{L}/u.test(text) || pieces.some((p) => text.includes(p));
     const layers = [...document.querySelectorAll('.route-layer, .sheet-layer, .overlay-layer')];
     const top = layers.at(-1) ?? document.body;
+    const scrolls = (el: Element) => /auto|scroll/.test(getComputedStyle(el).overflow);
+    const range = document.createRange();
+
+    /** The boxes the element's own text is drawn in: their union, and how many lines they make. */
+    function inkOf(el: HTMLElement): { ink: DOMRect; lines: number } | undefined {
+      const rects: DOMRect[] = [];
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+        range.selectNodeContents(node);
+        rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+      }
+      if (rects.length === 0) return undefined;
+      const left = Math.min(...rects.map((r) => r.left));
+      const topEdge = Math.min(...rects.map((r) => r.top));
+      const ink = new DOMRect(
+        left,
+        topEdge,
+        Math.max(...rects.map((r) => r.right)) - left,
+        Math.max(...rects.map((r) => r.bottom)) - topEdge,
+      );
+      // Pieces of one line share their middle, give or take a fallback font's metrics.
+      const middles = rects.map((r) => (r.top + r.bottom) / 2).sort((a, b) => a - b);
+      const lines = middles.filter((m, i) => i === 0 || m - middles[i - 1]! > rects[0]!.height / 2).length;
+      return { ink, lines };
+    }
+
+    interface Edges {
+      left: number;
+      right: number;
+      top: number;
+      bottom: number;
+    }
+    // Sideways any pixel counts (on a wrapped text, beyond the space that hangs at a line's end);
+    // downwards only more than a descender, as glyph metrics differ by font.
+    const beyond = (ink: Edges, box: Edges, slack = 1) => ({
+      x: ink.left < box.left - slack || ink.right > box.right + slack,
+      y: ink.top < box.top - 4 || ink.bottom > box.bottom + 4,
+    });
+    /** The inside of an element's border, where it clips what it holds. */
+    const inside = (el: Element): Edges => {
+      const r = el.getBoundingClientRect();
+      const left = r.left + el.clientLeft;
+      const topEdge = r.top + el.clientTop;
+      return { left, right: left + el.clientWidth, top: topEdge, bottom: topEdge + el.clientHeight };
+    };
+    /** A pill or a button shows its box, not only its letters. */
+    const paints = (style: CSSStyleDeclaration) =>
+      style.backgroundImage !== 'none' ||
+      !/rgba\(0, 0, 0, 0\)|transparent/.test(style.backgroundColor) ||
+      parseFloat(style.borderLeftWidth) > 0;
+
     const found: string[] = [];
     for (const el of top.querySelectorAll<HTMLElement>('*')) {
-      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      if (!own || el.getClientRects().length === 0) continue;
-      const box = el.getBoundingClientRect();
-      // Sideways any pixel counts; downwards only more than a descender (glyph metrics differ by font).
-      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 4;
-      // A strip that scrolls sideways holds items out of view on purpose.
-      let scroller = el.parentElement;
-      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowX))
-        scroller = scroller.parentElement;
-      const outside = !scroller && (box.left < -1 || box.right > window.innerWidth + 1);
-      if (((cut && getComputedStyle(el).overflow !== 'visible') || outside) && ours(el.textContent!.trim())) {
-        found.push(`${el.textContent!.trim().slice(0, 80)}${outside ? ' (outside)' : ' (cut)'}`);
+      const drawn = inkOf(el);
+      if (!drawn || el.getClientRects().length === 0) continue;
+      const { ink, lines } = drawn;
+      const style = getComputedStyle(el);
+      const text = el.textContent!.trim();
+      if (!ours(text)) continue;
+      const report = (why: string) => found.push(`${text.slice(0, 80)} (${why})`);
+
+      // Cut in its own box: an ellipsis, or more text than a box that hides or scrolls shows.
+      const overfull = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 4;
+      if (overfull && style.overflow !== 'visible') {
+        report('cut');
+        continue;
       }
+      // Spilling out of the box that lays it out (an inline text's box is its nearest block): sideways,
+      // or wrapped onto more lines than the box is high.
+      let holder: HTMLElement = el;
+      while (/^inline/.test(getComputedStyle(holder).display) && holder.parentElement)
+        holder = holder.parentElement;
+      const slack = lines > 1 ? 1 + parseFloat(style.fontSize) * 0.35 : 1;
+      const spill = beyond(ink, holder.getBoundingClientRect(), slack);
+      const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      const tooMany = lines > 1 && lines * lineHeight > holder.clientHeight + 2;
+      if (spill.x || spill.y || tooMany) {
+        // A block that hides what its inline text spills (an ellipsis) cuts it.
+        report(holder !== el && getComputedStyle(holder).overflow !== 'visible' ? 'cut' : 'spills');
+        continue;
+      }
+      // Clipped by an ancestor that hides its overflow, up to the first one that scrolls (a strip or a
+      // list that scrolls holds items out of view on purpose). A text hidden whole is not shown at all.
+      const shown = paints(style) ? el.getBoundingClientRect() : ink;
+      let clipped = false;
+      let scroller: Element | null = null;
+      for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+        if (scrolls(a)) {
+          scroller = a;
+          break;
+        }
+        const { overflowX, overflowY } = getComputedStyle(a);
+        const clipX = /hidden|clip/.test(overflowX);
+        const clipY = /hidden|clip/.test(overflowY);
+        if (!clipX && !clipY) continue;
+        const box = inside(a);
+        const out = beyond(shown, box);
+        const seen =
+          ink.right > box.left && ink.left < box.right && ink.bottom > box.top && ink.top < box.bottom;
+        clipped = seen && ((clipX && out.x) || (clipY && out.y));
+        if (clipped) break;
+      }
+      if (clipped) {
+        report('clipped');
+        continue;
+      }
+      const box = el.getBoundingClientRect();
+      if (!scroller && (box.left < -1 || box.right > window.innerWidth + 1)) report('outside');
     }
     return found;
   }, Object.keys(enUs));
@@ -89,13 +184,14 @@ async function toRoot(page: Page, gone: string): Promise<void> {
   await page.getByTestId(gone).waitFor({ state: 'detached' });
 }
 
-/** Opens a page, then a sheet or card over it; leaving closes both. */
+/** Opens a page (once the part named `ready` shows), then a sheet or card over it; leaving closes both. */
 function pageThen(
   name: string,
   pageId: string,
   route: string,
   args: Record<string, unknown>,
   tap?: [string, string],
+  ready?: string,
 ): Stop {
   return {
     name,
@@ -103,6 +199,7 @@ function pageThen(
       await push(page, route, args);
       const shown = page.getByTestId(pageId);
       await shown.waitFor();
+      if (ready) await page.getByTestId(ready).first().waitFor();
       if (!tap) return shown;
       await page.getByTestId(tap[0]).first().click();
       const over = page.getByTestId(tap[1]);
@@ -122,6 +219,28 @@ const episodeArgs = {
   episodeRemark: 'The storm comes in.',
 };
 const partlyFailed = { taskId: 802, pid: 1004, title: 'Robot Garden', chapterNo: 1, chapterTitle: 'Seeds' };
+
+const editorArgs = { taskId: 802, title: 'Robot Garden' };
+const newEpisodeArgs = { pid: 1001, language: 'en_us', pageNum: '8', total: 2, version: 1 };
+
+/** The scene editor with its failed second scene chosen, and maybe a sheet over it. */
+function editorScene(name: string, over?: [string, string]): Stop {
+  return {
+    name,
+    async open({ page }) {
+      await push(page, '/anime_editor', editorArgs);
+      await page.getByTestId('scene-card').nth(1).click();
+      const preview = page.locator('[data-testid="ae-preview"][data-status="failed"]');
+      await preview.waitFor();
+      if (!over) return page.getByTestId('anime-editor-page');
+      await page.getByTestId(over[0]).click();
+      const sheet = page.getByTestId(over[1]);
+      await sheet.waitFor();
+      return sheet;
+    },
+    leave: ({ page }) => toRoot(page, 'anime-editor-page'),
+  };
+}
 
 function reader(name: string, id: number): Stop {
   return {
@@ -235,6 +354,70 @@ const stops: Stop[] = [
     'card-retry',
     'video-retry-sheet',
   ]),
+  pageThen('anime-editor', 'anime-editor-page', '/anime_editor', editorArgs, undefined, 'scene-card'),
+  editorScene('anime-editor-failed-scene'),
+  editorScene('anime-editor-retry', ['ae-retry', 'edit-prompt-sheet']),
+  pageThen('anime-editor-edit', 'anime-editor-page', '/anime_editor', editorArgs, [
+    'ae-edit',
+    'edit-prompt-sheet',
+  ]),
+  {
+    name: 'video-player',
+    async open({ page, standIn }) {
+      await waitForSignIn(page);
+      await page.evaluate(
+        (url) =>
+          void (window.__vesk!.Nav as { push(name: string, args: unknown): Promise<unknown> }).push(
+            '/video_player',
+            {
+              url,
+              title: 'The Lighthouse Cat',
+              subtitle: 'EP1: A Light in the Fog',
+              onEdit: () => undefined,
+              onDownload: () => undefined,
+              onMore: () => undefined,
+            },
+          ),
+        standIn.state.animeTasks.get(801)!.final!.finalVideoUrl,
+      );
+      await page.getByTestId('vp-time-row').waitFor();
+      return page.getByTestId('video-player-page');
+    },
+    leave: ({ page }) => toRoot(page, 'video-player-page'),
+  },
+  // The creating page offers notifications once, a moment after it opens.
+  {
+    name: 'creating-notify',
+    async open({ page }) {
+      await push(page, '/creating', { id: 1001, type: 'create' });
+      const dialog = page.getByTestId('notified-dialog');
+      await dialog.waitFor();
+      return dialog;
+    },
+    async leave({ page }) {
+      await page.getByTestId('notified-cancel').click();
+      await page.getByTestId('notified-dialog').waitFor({ state: 'detached' });
+      await toRoot(page, 'creating-page');
+    },
+  },
+  pageThen('creating', 'creating-waiting', '/creating', { id: 1001, type: 'create' }),
+  pageThen('creating-failed', 'creating-failed', '/creating', { id: 1001, type: 'create', isFailed: true }),
+  pageThen('new-episode', 'new-episode-page', '/new_episode', newEpisodeArgs, undefined, 'episode-persona-1'),
+  pageThen('role', 'role-page', '/role', {}, undefined, 'role-card-1'),
+  pageThen('add-character', 'add-character-page', '/add_character', {}),
+  // The photo box asks for the upload consent the first time; agreeing opens the photo sheet.
+  {
+    ...pageThen('add-character-consent', 'add-character-page', '/add_character', {}, [
+      'photo-box',
+      'agreement-dialog',
+    ]),
+    async leave({ page }) {
+      await page.getByTestId('agreement-confirm').click();
+      await page.getByTestId('upload-sheet').waitFor();
+      await toRoot(page, 'add-character-page');
+    },
+  },
+  pageThen('add-character-sheet', 'add-character-page', '/add_character', {}, ['photo-box', 'upload-sheet']),
 ];
 
 /**

@@ -1,20 +1,24 @@
 import type { Table } from './translator';
 
-/** French. */
+/**
+ * French. Before « ! » and « ? » stands a narrow no-break space (U+202F), before « : » a no-break space
+ * (U+00A0), so a mark never wraps onto a line of its own; the permission question and the creation
+ * date keep the plain spaces they were given with.
+ */
 export const frFr: Table = {
   // Words shown on several pages
   notice: 'Avis',
   loading: 'Chargement...',
   generation_failed: 'Échec de la génération.',
   delete_episode: 'Supprimer l’épisode',
-  delete_episode_confirm: 'Voulez-vous vraiment supprimer cet épisode ?',
+  delete_episode_confirm: 'Voulez-vous vraiment supprimer cet épisode ?',
   name: 'Nom',
   gender: 'Genre',
   male: 'Homme',
   female: 'Femme',
   my_personas: 'Mes personnages',
   add_role: 'Ajouter un personnage',
-  retry: 'Réessayer !',
+  retry: 'Réessayer !',
   generating: 'Génération',
   failed: 'Échec',
   no_image: 'Aucune image',
@@ -25,12 +29,12 @@ export const frFr: Table = {
   download: 'Télécharger',
   delete: 'Supprimer',
   share: 'Partager',
-  please_try_again: 'Veuillez réessayer !',
+  please_try_again: 'Veuillez réessayer !',
   cancel: 'Annuler',
   confirm: 'Confirmer',
   redraw_title: 'Redessiner',
   redraw_success: 'Demande de redessin envoyée',
-  confirm_delete_item_content: 'Voulez-vous vraiment supprimer cet élément ?',
+  confirm_delete_item_content: 'Voulez-vous vraiment supprimer cet élément ?',
   deleted_successfully: 'Supprimé',
   delete_failed: 'Échec de la suppression',
   prompt_contains_sensitive_word: 'Le prompt contient un mot interdit',
@@ -42,7 +46,7 @@ export const frFr: Table = {
   prompt_label: 'Prompt',
   prompt_hint: 'Saisissez votre prompt ici...',
   anime_shot_retry: 'Relancer le plan d’anime',
-  to_anime: 'En anime',
+  to_anime: 'Créer l’anime',
   redraw: 'Redessiner',
   edit: 'Modifier',
   action_req: 'À REVOIR',
@@ -51,7 +55,7 @@ export const frFr: Table = {
   // Upload consent dialog
   agreement_dialog_title: 'Consentement au traitement IA et à l’envoi',
   agreement_dialog_intro:
-    'Pour fournir les fonctions d’image par IA, nous envoyons les données suivantes à des prestataires d’IA tiers afin de traiter votre demande :',
+    'Pour fournir les fonctions d’image par IA, nous envoyons les données suivantes à des prestataires d’IA tiers afin de traiter votre demande :',
   agreement_dialog_data_transmitted: 'Données transmises',
   agreement_dialog_data_list:
     '• Images envoyées\n• Prompts, légendes ou descriptions que vous saisissez\n• Paramètres de génération/modification',
@@ -90,7 +94,7 @@ export const frFr: Table = {
   inspire_me: 'Inspirez-moi',
   error_add_character: 'Ajoutez au moins un personnage',
   error_add_details: 'Ajoutez des détails à l’histoire',
-  success_comic_created: 'BD créée !',
+  success_comic_created: 'BD créée !',
   please_select_a_style: 'Choisissez un style',
   upload_failed: 'Échec de l’envoi',
   generating_inspiration: 'Recherche d’inspiration...',
@@ -104,7 +108,7 @@ export const frFr: Table = {
   comic_options_page_count: 'Pages',
   // Add-character page and photo sheet
   enter_character_name: 'Nom du personnage',
-  add: 'Ajouter !',
+  add: 'Ajouter !',
   please_upload_photo: 'Ajoutez une photo du personnage',
   please_enter_name: 'Saisissez un nom pour le personnage',
   character_added_success: 'Personnage ajouté',
@@ -112,7 +116,7 @@ export const frFr: Table = {
   add_image: 'Ajouter une image',
   take_picture: 'Prendre une photo',
   from_album: 'Depuis l’album',
-  error_with_message: 'Erreur : @error',
+  error_with_message: 'Erreur : @error',
   character_edited_success: 'Personnage modifié',
   edit_role: 'Modifier le personnage',
   save: 'Enregistrer',
@@ -120,11 +124,11 @@ export const frFr: Table = {
   role_list_title: 'Personnages',
   role_select_at_least_one: 'Choisissez au moins 1 personnage',
   role_max_limit_reached: 'Nombre maximal de personnages atteint',
-  role_delete_confirm: 'Voulez-vous vraiment supprimer ce personnage ?',
+  role_delete_confirm: 'Voulez-vous vraiment supprimer ce personnage ?',
   // Creating page
   comics_design: 'Création de la BD~',
-  creating_notify_completed: 'Nous vous préviendrons dès que ce sera prêt !\n(3–5 minutes)',
-  ok: 'OK !',
+  creating_notify_completed: 'Nous vous préviendrons dès que ce sera prêt !\n(3–5 minutes)',
+  ok: 'OK !',
   retry_success: 'Nouvelle tentative lancée',
   create_failed: 'Échec de la création',
   // Settings and account deletion
@@ -132,16 +136,16 @@ export const frFr: Table = {
   setting: 'Réglages',
   feedback: 'Commentaires',
   delete_account: 'Supprimer le compte',
-  support_id: 'ID d’assistance : @id',
+  support_id: 'ID d’assistance : @id',
   copy: 'Copier',
   version: 'Version @version',
   privacy_policy: 'Politique de confidentialité',
   terms_of_use: 'Conditions d’utilisation (CLUF)',
   confirm_delete_account_content:
-    'Voulez-vous vraiment supprimer vos données ? Elles ne pourront pas être restaurées et tous vos droits seront perdus.',
+    'Voulez-vous vraiment supprimer vos données ? Elles ne pourront pas être restaurées et tous vos droits seront perdus.',
   // History
   story_is_empty: 'Aucune histoire',
-  go_create: 'À vous de créer !',
+  go_create: 'À vous de créer !',
   hurry_up_and_create_a_unique_story_of_your_own: 'Créez vite une histoire unique, rien qu’à vous.',
   generating_comic: 'Génération de la BD...',
   'created_%s': 'CRÉÉ : %s',
@@ -179,7 +183,7 @@ export const frFr: Table = {
   image_detail_image_index: 'Image @index',
   image_detail_generating_try_later: 'Génération en cours, réessayez plus tard.',
   redraw_amending_advice: 'Modifications souhaitées',
-  redraw_advice_hint: 'Comment voulez-vous modifier cette image ?',
+  redraw_advice_hint: 'Comment voulez-vous modifier cette image ?',
   redraw_rebuild: 'Régénérer',
   redraw_failed: 'Échec du redessin',
   // Episode picker
@@ -190,7 +194,7 @@ export const frFr: Table = {
   pages: 'PAGES',
   start_conversion: 'Lancer la conversion',
   estimated_time: 'Durée estimée',
-  minutes: 'Minutes',
+  minutes: 'minutes',
   // Anime progress
   workflow_stage: 'Étape du processus...',
   view_later_history: 'Voir plus tard dans l’historique',
@@ -236,7 +240,7 @@ export const frFr: Table = {
   history: 'Historique',
   preview: 'Aperçu',
   image_agreement_title: 'Conditions d’envoi d’images',
-  image_agreement_lead: 'Avant d’envoyer une image, confirmez que :',
+  image_agreement_lead: 'Avant d’envoyer une image, confirmez que :',
   image_agreement_item_1: '• L’image vous appartient ou vous avez le droit de l’utiliser',
   image_agreement_item_2: '• L’image ne contient aucun contenu illégal, violent ou explicite',
   image_agreement_item_3: '• Toutes les personnes visibles ont accepté son utilisation',
@@ -283,7 +287,7 @@ export const frFr: Table = {
   permission_required_content: 'Autorisez cet accès dans les réglages pour continuer.',
   redraw_advice_required: 'Saisissez les modifications souhaitées',
   confirm_report_title: 'Signaler',
-  confirm_report_content: 'Voulez-vous vraiment signaler ce contenu ?',
+  confirm_report_content: 'Voulez-vous vraiment signaler ce contenu ?',
   prompt_clear: 'Effacer',
   no_prompt: 'Aucun prompt',
   recompose_not_implemented: 'La recomposition n’est pas encore disponible',

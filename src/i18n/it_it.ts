@@ -42,7 +42,7 @@ export const itIt: Table = {
   prompt_label: 'Prompt',
   prompt_hint: 'Scrivi qui il tuo prompt...',
   anime_shot_retry: 'Riprova inquadratura anime',
-  to_anime: 'In anime',
+  to_anime: 'Crea anime',
   redraw: 'Ridisegna',
   edit: 'Modifica',
   action_req: 'VERIFICA',
@@ -190,7 +190,7 @@ export const itIt: Table = {
   pages: 'PAGINE',
   start_conversion: 'Avvia conversione',
   estimated_time: 'Tempo stimato',
-  minutes: 'Minuti',
+  minutes: 'minuti',
   // Anime progress
   workflow_stage: 'Fase del processo...',
   view_later_history: 'Guardalo più tardi nella cronologia',

@@ -129,7 +129,7 @@ export const koKr: Table = {
   setting: '설정',
   feedback: '피드백',
   delete_account: '계정 삭제',
-  support_id: '지원 ID: @id',
+  support_id: '고객지원 ID: @id',
   copy: '복사',
   version: '버전 @version',
   privacy_policy: '개인정보 처리방침',
@@ -223,7 +223,7 @@ export const koKr: Table = {
   recompose_failed: '다시 합성 실패',
   // Anime status button
   play_anime: '애니 재생',
-  generation: '생성',
+  generation: '생성 중',
   // Carried by every table, not shown by any screen
   hello: '안녕하세요',
   world: '세계',

@@ -113,11 +113,11 @@ describe('one word for each recurring term', () => {
     redraw: {
       zh_CN: /重绘/,
       zh_TW: /重繪/,
-      ja_JP: /再描画/,
+      ja_JP: /描き直し/,
       ko_KR: /다시 그리기/,
       es_ES: /redibuj/i,
       pt_BR: /redesenh/i,
-      de_DE: /neu ?mal/i,
+      de_DE: /neu zeichnen/i,
       fr_FR: /redessin/i,
       it_IT: /ridisegn/i,
     },
@@ -148,7 +148,7 @@ describe('one word for each recurring term', () => {
   // The reader's bar leaves its status pill room for a verb alone in these languages.
   const verbOnly: Readonly<Record<string, readonly string[]>> = {
     play_anime: ['de_DE', 'pt_BR', 'fr_FR', 'it_IT'],
-    to_anime: ['pt_BR'],
+    to_anime: ['pt_BR', 'de_DE'],
   };
 
   it.each(Object.entries(terms))('"%s" reads the same in every text that names it', (term, words) => {
@@ -165,6 +165,38 @@ describe('one word for each recurring term', () => {
   });
 });
 
+describe('wording a reader met', () => {
+  it.each([
+    // One word for a character, and reporting content is 通報 (a report to the operators).
+    ['ja_JP', /キャラクター|報告|再描画/],
+    // "Einstellung" reads as a setting, next to the settings page.
+    ['de_DE', /Einstellung(?!en)|Neu malen/],
+    // A shot is a "cena"; "quadrinho" alone is unclear where the comic is meant.
+    ['pt_BR', /tomada|\bquadrinho\b/i],
+  ])('%s avoids the words that read wrongly', (name, wrong) => {
+    for (const [key, text] of Object.entries(tables[name]!)) {
+      expect({ key, text, wrong: wrong.test(text) }).toMatchObject({ wrong: false });
+    }
+  });
+
+  it.each([
+    ['zh_CN', '生成中'],
+    ['zh_TW', '生成中'],
+    ['ja_JP', '生成中'],
+    ['ko_KR', '생성 중'],
+    ['de_DE', 'Wird erstellt'],
+  ])('%s shows the busy pill as a state, not an order', (name, text) => {
+    expect(tables[name]!['generation']).toBe(text);
+  });
+
+  it.each(['es_ES', 'pt_BR', 'fr_FR', 'it_IT'])(
+    '%s writes minutes in lower case after the number',
+    (name) => {
+      expect(tables[name]!['minutes']).toMatch(/^\p{Ll}/u);
+    },
+  );
+});
+
 describe('punctuation of the language', () => {
   it.each(['zh_CN', 'zh_TW'])('%s uses full-width colons and question marks', (name) => {
     for (const [key, text] of Object.entries(tables[name]!)) {
@@ -175,6 +207,14 @@ describe('punctuation of the language', () => {
   it('fr_FR sets a space before ? ! and :', () => {
     for (const [key, text] of Object.entries(tables['fr_FR']!)) {
       expect({ key, text, tight: /[^\s][?!:]/.test(withoutMarks(text)) }).toMatchObject({ tight: false });
+    }
+  });
+
+  it('fr_FR keeps ? ! and : on the line of their word, except in the two texts quoted with plain spaces', () => {
+    const quoted = ['permission_required_to_continue_operation', 'created_%s'];
+    for (const [key, text] of Object.entries(tables['fr_FR']!)) {
+      const plain = / [?!:]/.test(text);
+      expect({ key, text, plain }).toEqual({ key, text, plain: quoted.includes(key) });
     }
   });
 });

@@ -127,7 +127,7 @@ export const zhCn: Table = {
   setting: '设置',
   feedback: '意见反馈',
   delete_account: '注销账号',
-  support_id: '支持 ID：@id',
+  support_id: '客服 ID：@id',
   copy: '复制',
   version: '版本 @version',
   privacy_policy: '隐私政策',
@@ -220,7 +220,7 @@ export const zhCn: Table = {
   recompose_failed: '重新合成失败',
   // Anime status button
   play_anime: '播放动画',
-  generation: '生成',
+  generation: '生成中',
   // Carried by every table, not shown by any screen
   hello: '你好',
   world: '世界',

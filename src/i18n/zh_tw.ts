@@ -126,7 +126,7 @@ export const zhTw: Table = {
   setting: '設定',
   feedback: '意見回饋',
   delete_account: '刪除帳號',
-  support_id: '支援 ID：@id',
+  support_id: '客服 ID：@id',
   copy: '複製',
   version: '版本 @version',
   privacy_policy: '隱私權政策',
@@ -219,7 +219,7 @@ export const zhTw: Table = {
   recompose_failed: '重新合成失敗',
   // Anime status button
   play_anime: '播放動畫',
-  generation: '生成',
+  generation: '生成中',
   // Carried by every table, not shown by any screen
   hello: '你好',
   world: '世界',
