@@ -165,7 +165,7 @@ interface Stop {
   leave(session: AppSession): Promise<void>;
 }
 
-async function push(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
+async function push(page: Page, name: string, args: Record<string, unknown> | undefined): Promise<void> {
   await waitForSignIn(page);
   await page.evaluate(
     ([n, a]) =>
@@ -189,7 +189,7 @@ function pageThen(
   name: string,
   pageId: string,
   route: string,
-  args: Record<string, unknown>,
+  args: Record<string, unknown> | undefined,
   tap?: [string, string],
   ready?: string,
 ): Stop {
@@ -221,6 +221,7 @@ const episodeArgs = {
 const partlyFailed = { taskId: 802, pid: 1004, title: 'Robot Garden', chapterNo: 1, chapterTitle: 'Seeds' };
 
 const editorArgs = { taskId: 802, title: 'Robot Garden' };
+const editedCharacter = { id: 301, roleName: 'Mika', roleGender: 'Female', roleAvatar: '' };
 const newEpisodeArgs = { pid: 1001, language: 'en_us', pageNum: '8', total: 2, version: 1 };
 
 /** The scene editor with its failed second scene chosen, and maybe a sheet over it. */
@@ -404,10 +405,12 @@ const stops: Stop[] = [
   pageThen('creating-failed', 'creating-failed', '/creating', { id: 1001, type: 'create', isFailed: true }),
   pageThen('new-episode', 'new-episode-page', '/new_episode', newEpisodeArgs, undefined, 'episode-persona-1'),
   pageThen('role', 'role-page', '/role', {}, undefined, 'role-card-1'),
-  pageThen('add-character', 'add-character-page', '/add_character', {}),
+  // Without arguments the page adds a character; with one it edits it.
+  pageThen('add-character', 'add-character-page', '/add_character', undefined),
+  pageThen('add-character-edit', 'add-character-page', '/add_character', editedCharacter),
   // The photo box asks for the upload consent the first time; agreeing opens the photo sheet.
   {
-    ...pageThen('add-character-consent', 'add-character-page', '/add_character', {}, [
+    ...pageThen('add-character-consent', 'add-character-page', '/add_character', undefined, [
       'photo-box',
       'agreement-dialog',
     ]),
@@ -417,7 +420,10 @@ const stops: Stop[] = [
       await toRoot(page, 'add-character-page');
     },
   },
-  pageThen('add-character-sheet', 'add-character-page', '/add_character', {}, ['photo-box', 'upload-sheet']),
+  pageThen('add-character-sheet', 'add-character-page', '/add_character', undefined, [
+    'photo-box',
+    'upload-sheet',
+  ]),
 ];
 
 /**
