@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -90,4 +90,92 @@ export function pdfPages(bytes: Buffer): { pages: number; sizes: string[] } {
   const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
   const sizes = [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+ x [\d.]+) pts/gm)].map((m) => m[1]!);
   return { pages, sizes };
+}
+
+/** Decoded pixels, RGB or RGBA, rows from the top. */
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+  readonly channels: 3 | 4;
+}
+
+/** The mean absolute difference of red, green and blue in every row of two pictures of one size. */
+export function rowErrors(a: Pixels, b: Pixels): Float64Array {
+  if (a.width !== b.width || a.height !== b.height) throw new Error('pictures of different sizes');
+  const errors = new Float64Array(a.height);
+  for (let y = 0; y < a.height; y++) {
+    let sum = 0;
+    for (let x = 0; x < a.width; x++) {
+      const i = (y * a.width + x) * a.channels;
+      const j = (y * b.width + x) * b.channels;
+      sum += Math.abs(a.data[i]! - b.data[j]!) + Math.abs(a.data[i + 1]! - b.data[j + 1]!);
+      sum += Math.abs(a.data[i + 2]! - b.data[j + 2]!);
+    }
+    errors[y] = sum / (a.width * 3);
+  }
+  return errors;
+}
+
+const median = (values: number[]) => [...values].sort((p, q) => p - q)[Math.floor(values.length / 2)] ?? 0;
+
+/**
+ * The rows on either side of each band join (every `bandRows` rows) whose error stands out from the
+ * rows around them: more than three times their median, plus 2 levels. Empty when the bands join
+ * without a seam.
+ */
+export function seamRows(errors: Float64Array, bandRows: number): number[] {
+  const seams: number[] = [];
+  for (let join = bandRows; join < errors.length; join += bandRows) {
+    const around: number[] = [];
+    for (let y = join - 24; y < join + 24; y++)
+      if (y >= 0 && y < errors.length && y !== join - 1 && y !== join) around.push(errors[y]!);
+    const limit = 3 * median(around) + 2;
+    for (const y of [join - 1, join]) if (errors[y]! > limit) seams.push(y);
+  }
+  return seams;
+}
+
+/** The mean of the row errors, and the worst row. */
+export function errorSummary(errors: Float64Array): { mean: number; worst: number } {
+  let sum = 0;
+  let worst = 0;
+  for (const e of errors) {
+    sum += e;
+    worst = Math.max(worst, e);
+  }
+  return { mean: sum / errors.length, worst };
+}
+
+/** Checks a JPEG with libjpeg's own decoder: its warnings (corrupt data, a missing marker), if any. */
+export function jpegWarnings(bytes: Uint8Array): string[] {
+  const file = join(dir, `check_${Math.random().toString(36).slice(2)}.jpg`);
+  writeFileSync(file, bytes);
+  const run = spawnSync('djpeg', ['-outfile', '/dev/null', file], { encoding: 'utf8' });
+  if (run.error) throw run.error;
+  return run.stderr.split('\n').filter((line) => line.trim() !== '');
+}
+
+/** The markers of a JPEG's headers and the restart markers of its scan, in order. */
+export function jpegLayout(bytes: Uint8Array): {
+  baseline: boolean;
+  restartMcus: number;
+  restarts: number[];
+} {
+  let baseline = false;
+  let restartMcus = 0;
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]!;
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    if (marker === 0xc0) baseline = true;
+    if (marker === 0xdd) restartMcus = (bytes[at + 4]! << 8) | bytes[at + 5]!;
+    at += 2 + length;
+    if (marker === 0xda) break;
+  }
+  const restarts: number[] = [];
+  for (let i = at; i + 1 < bytes.length; i++)
+    if (bytes[i] === 0xff && bytes[i + 1]! >= 0xd0 && bytes[i + 1]! <= 0xd7)
+      restarts.push(bytes[i + 1]! - 0xd0);
+  return { baseline, restartMcus, restarts };
 }

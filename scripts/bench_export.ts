@@ -1,146 +1,318 @@
-// Export figures of the browser-test build against the stand-in, in one run: the long image of 10
-// and of 30 pictures of 1080x1920 by the app's stitcher (a worker), the platform floor (decoding the
-// pictures and encoding one picture of the output's size with the browser's codec), and a
-// pure-JavaScript codec (jpeg-js, in Node) doing the same work; with the longest main-thread task and
-// the peak JS heap of the page during the app's stitch. Run after `npm run build:e2e`.
+// Export figures of the browser-test build against the stand-in, in one run: the long image of 10 and
+// of 30 pictures of 1080x1920 by the app (its stitch worker and band encoders), the platform floor (the
+// browser decoding all pictures at once and encoding one canvas of the output's pixel count) and a
+// pure-JavaScript codec (jpeg-js) doing the same work in a browser worker; the reader's one-page PDF.
+// All are timed alike on the page, downloads and worker start included, each in a fresh page; medians
+// of RUNS runs (default 5) and their ratios. Memory is the growth of the renderer processes (where the
+// workers and their bitmaps live) and of the GPU process, read from /proc while the export runs, against
+// the output's bitmap; the largest bitmap is what each side decoded or drew at once, in pixels. The
+// app's long image and the reader's page picture are decoded back (libjpeg's djpeg for warnings,
+// jpeg-js for the pixels) and compared with the pictures, band joins included.
+// Run after `npm run build:e2e`.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import jpeg from 'jpeg-js';
-import { closeBrowser, openApp } from '../e2e/harness.ts';
+import type { CDPSession } from 'playwright-core';
+import { build, type Rollup } from 'vite';
+import {
+  errorSummary,
+  jpegLayout,
+  jpegWarnings,
+  rowErrors,
+  seamRows,
+  type Pixels,
+} from '../e2e/export_kit.ts';
+import { closeBrowser, openApp, type AppSession } from '../e2e/harness.ts';
 
+const RUNS = Number(process.env.RUNS ?? 5);
+/** Which of app, floor, pdf and purejs to run (all by default; fewer while tuning). */
+const SIDES = new Set((process.env.SIDES ?? 'app,floor,pdf,purejs').split(','));
 const counts = (process.env.COUNTS ?? '10,30').split(',').map(Number);
 const colours = ['e63c3c', '3c5adc', '2eb85c', 'f0b428', '9b4be0', '28b4c8'];
+const picture = (i: number) => `/files/sized/1080x1920-${colours[i % colours.length]}-t.jpg`;
 
-const app = await openApp();
-const { page } = app;
-const cdp = await app.context.newCDPSession(page);
-await cdp.send('Performance.enable');
-await page.waitForFunction(() => window.__vesk !== undefined);
-await page.evaluate(() => void (window.__vesk!.Nav as { push(n: string): unknown }).push('/test_export'));
-await page.getByTestId('test-export').waitFor();
-
-// Long tasks of the page's main thread, collected from here on.
-await page.evaluate(() => {
-  const w = window as unknown as { __longest: number };
-  w.__longest = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
-  }).observe({ type: 'longtask', buffered: false });
-});
-
-async function heapNow(): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+/** A worker entry of this folder as one classic script. */
+async function bundle(name: string): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: resolve(import.meta.dirname, 'bench_export', name), formats: ['iife'], name: 'bench' },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  return (Array.isArray(out) ? out[0]! : out).output[0].code;
 }
 
-/** Decoding in a worker and encoding one canvas of the same number of pixels (Chromium caps a side at 32,767). */
-const floorWorker = `
-onmessage = async ({ data: { urls, width, height } }) => {
-  const blobs = await Promise.all(urls.map(async (u) => (await fetch(u)).blob()));
-  const t0 = performance.now();
-  const bitmaps = [];
-  for (const b of blobs) bitmaps.push(await createImageBitmap(b));
-  const t1 = performance.now();
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.fillRect(0, 0, width, height);
-  const perRow = width / bitmaps[0].width;
-  bitmaps.forEach((b, i) => ctx.drawImage(b, (i % perRow) * b.width, Math.floor(i / perRow) * b.height));
-  const out = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-  const t2 = performance.now();
-  bitmaps.forEach((b) => b.close());
-  postMessage({ decodeMs: t1 - t0, encodeMs: t2 - t1, bytes: out.size });
-};`;
+const floorCode = await bundle('floor_worker.ts');
+const pureJsCode = await bundle('purejs_worker.ts');
 
-function pureJs(files: Buffer[]): { ms: number; bytes: number; peakMb: number } {
-  let peak = 0;
-  const sample = () => {
-    const m = process.memoryUsage();
-    peak = Math.max(peak, m.heapUsed + m.arrayBuffers);
-  };
-  const started = performance.now();
-  const decoded = files.map((f) => {
-    const d = jpeg.decode(f, { useTArray: true, maxMemoryUsageInMB: 4096, formatAsRGBA: true });
-    sample();
-    return d;
-  });
-  const height = decoded.reduce((h, d) => h + d.height, 0);
-  const out = Buffer.alloc(1080 * height * 4);
-  let y = 0;
-  for (const d of decoded) {
-    Buffer.from(d.data.buffer, d.data.byteOffset, d.data.byteLength).copy(out, y * 1080 * 4);
-    y += d.height;
+/** Resident memory of the renderer processes and of the GPU process, sampled while work runs. */
+class ProcessMeter {
+  constructor(private readonly cdp: CDPSession) {}
+
+  private async processes(): Promise<{ renderer: number[]; gpu: number[] }> {
+    const { processInfo } = (await this.cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    const of = (type: string) => processInfo.filter((p) => p.type === type).map((p) => p.id);
+    return { renderer: of('renderer'), gpu: of('GPU') };
   }
-  sample();
-  const encoded = jpeg.encode({ data: out, width: 1080, height }, 90);
-  sample();
-  return { ms: performance.now() - started, bytes: encoded.data.length, peakMb: peak / 2 ** 20 };
+
+  private static rss(pids: readonly number[]): number {
+    let total = 0;
+    for (const pid of pids) {
+      try {
+        const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+        total += Number(kb ?? 0) * 1024;
+      } catch {
+        // The process has ended.
+      }
+    }
+    return total;
+  }
+
+  async during<T>(work: () => Promise<T>): Promise<{ result: T; renderer: number; gpu: number }> {
+    const { renderer, gpu } = await this.processes();
+    const base = { renderer: ProcessMeter.rss(renderer), gpu: ProcessMeter.rss(gpu) };
+    const peak = { ...base };
+    let running = true;
+    const sampler = (async () => {
+      while (running) {
+        peak.renderer = Math.max(peak.renderer, ProcessMeter.rss(renderer));
+        peak.gpu = Math.max(peak.gpu, ProcessMeter.rss(gpu));
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    })();
+    try {
+      const result = await work();
+      return { result, renderer: peak.renderer - base.renderer, gpu: peak.gpu - base.gpu };
+    } finally {
+      running = false;
+      await sampler;
+    }
+  }
 }
 
-const mb = (b: number) => (b / 2 ** 20).toFixed(1);
+interface Figures {
+  startedAt: number;
+  ms: number;
+  bytes: number;
+  largestPixels: number;
+  base64?: string;
+}
+
+interface Measured extends Figures {
+  renderer: number;
+  gpu: number;
+  /** Longest main-thread task, 0 when none was over 50 ms. */
+  longest: number;
+}
+
+type Side = 'app' | 'pdf' | 'floor' | 'purejs';
+
+/** One export in a fresh page (a renderer of its own), timed on the page from the call to the answer. */
+async function measure(
+  side: Side,
+  urls: readonly string[],
+  height: number,
+  keep: boolean,
+): Promise<Measured> {
+  const session: AppSession = await openApp();
+  try {
+    const { page } = session;
+    await page.waitForFunction(() => window.__vesk !== undefined);
+    await page.evaluate(() => void (window.__vesk!.Nav as { push(n: string): unknown }).push('/test_export'));
+    await page.getByTestId('test-export').waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { __tasks: [number, number][] };
+      w.__tasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__tasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    const list = urls.map((u) => session.standIn.url + u);
+    const meter = new ProcessMeter(await session.context.browser()!.newBrowserCDPSession());
+    const { result, renderer, gpu } = await meter.during(() => {
+      if (side === 'app') return page.evaluate(({ l, k }) => window.__stitch!(l, k), { l: list, k: keep });
+      if (side === 'pdf')
+        return page.evaluate(({ l, k }) => window.__pdf!(l, 'single', k), { l: list, k: keep });
+      // Tall outputs are laid out two pictures across: Chromium caps a canvas side at 32,767.
+      const across = height > 32_767 ? 2 : 1;
+      const job = { urls: list, width: 1080 * across, height: height / across };
+      return page.evaluate(
+        ({ code, message }) =>
+          new Promise<Figures>((done) => {
+            const started = performance.now();
+            const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+            worker.onmessage = (e: MessageEvent<Omit<Figures, 'ms' | 'startedAt'>>) => {
+              worker.terminate();
+              done({ ...e.data, startedAt: started, ms: performance.now() - started });
+            };
+            worker.postMessage(message);
+          }),
+        { code: side === 'floor' ? floorCode : pureJsCode, message: job },
+      );
+    });
+    // Long tasks while the export ran (not while the kept output was read out afterwards).
+    const tasks = await page.evaluate(() => (window as unknown as { __tasks: [number, number][] }).__tasks);
+    const during = tasks.filter(
+      ([at, length]) => at < result.startedAt + result.ms && at + length > result.startedAt,
+    );
+    const longest = Math.max(0, ...during.map(([, length]) => length));
+    return { ...result, renderer, gpu, longest };
+  } finally {
+    await session.close();
+  }
+}
+
+const medianOf = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const mb = (b: number) => `${(b / 2 ** 20).toFixed(0)} MB`;
+const mpx = (p: number) => `${(p / 1e6).toFixed(1)} Mpx`;
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const task = (v: number) => (v > 0 ? `${v.toFixed(0)} ms` : 'none over 50 ms');
+
+const work = mkdtempSync(join(tmpdir(), 'bench-export-'));
+
+/** The decoded pictures, for comparing the output with (the stand-in draws each colour the same). */
+const sources = new Map<string, Pixels>();
+async function sourceOf(path: string): Promise<Pixels> {
+  let pixels = sources.get(path);
+  if (!pixels) {
+    const bytes = new Uint8Array(await (await fetch(probe.standIn.url + path)).arrayBuffer());
+    pixels = { ...jpeg.decode(bytes, { useTArray: true }), channels: 4 };
+    sources.set(path, pixels);
+  }
+  return pixels;
+}
+
+/** The long image decoded back: libjpeg's warnings, its layout, and its rows against the pictures. */
+async function checkLongImage(bytes: Uint8Array, paths: readonly string[]): Promise<string> {
+  const warnings = jpegWarnings(bytes);
+  const layout = jpegLayout(bytes);
+  const decoded = jpeg.decode(bytes, { useTArray: true, maxMemoryUsageInMB: 2048, maxResolutionInMP: 200 });
+  const expected = new Uint8Array(decoded.width * decoded.height * 4);
+  let y = 0;
+  for (const path of paths) {
+    const source = await sourceOf(path);
+    expected.set(source.data, y * decoded.width * 4);
+    y += source.height;
+  }
+  const errors = rowErrors(
+    { ...decoded, channels: 4 },
+    { width: decoded.width, height: decoded.height, data: expected, channels: 4 },
+  );
+  const { mean, worst } = errorSummary(errors);
+  const bandRows = layout.restartMcus
+    ? (layout.restartMcus / Math.ceil(decoded.width / 16)) * 16
+    : decoded.height;
+  const seams = seamRows(errors, bandRows);
+  const markersInTurn = layout.restarts.every((m, i) => m === i % 8);
+  return [
+    `${layout.baseline ? 'baseline' : 'NOT baseline'} JPEG ${decoded.width}x${decoded.height}`,
+    layout.restartMcus
+      ? `${layout.restarts.length + 1} restart intervals of ${layout.restartMcus} MCUs (${bandRows} rows)` +
+        (markersInTurn ? '' : ', RST markers OUT OF TURN')
+      : 'one scan without restart intervals',
+    `djpeg: ${warnings.length ? warnings.join('; ') : 'no warnings'}`,
+    `against the pictures: mean error ${mean.toFixed(2)}, worst row ${worst.toFixed(2)} (0-255)`,
+    `seam rows at band joins: ${seams.length ? seams.join(', ') : 'none'}`,
+  ].join('; ');
+}
+
+/** The reader's page: its size in points (box times unit) and its picture decoded back. */
+function checkPdf(bytes: Uint8Array): string {
+  const file = join(work, `page_${Date.now()}.pdf`);
+  writeFileSync(file, bytes);
+  const qdf = execFileSync('qpdf', ['--qdf', '--object-streams=disable', file, '-'], {
+    encoding: 'latin1',
+    maxBuffer: 1 << 30,
+  });
+  const box = /\/MediaBox \[([^\]]*)\]/.exec(qdf)![1]!.trim().split(/\s+/).map(Number);
+  const unit = Number(/\/UserUnit ([\d.]+)/.exec(qdf)?.[1] ?? 1);
+  const pages = (qdf.match(/\/Type \/Page\b/g) ?? []).length;
+  const start = bytes.findIndex((v, i) => v === 0xff && bytes[i + 1] === 0xd8 && bytes[i + 2] === 0xff);
+  let end = start;
+  for (let i = bytes.length - 2; i > start; i--)
+    if (bytes[i] === 0xff && bytes[i + 1] === 0xd9) {
+      end = i + 2;
+      break;
+    }
+  const picture = bytes.subarray(start, end);
+  const warnings = jpegWarnings(picture);
+  const size = jpeg.decode(picture, { useTArray: true, maxMemoryUsageInMB: 2048, maxResolutionInMP: 200 });
+  return (
+    `${pages} page, ${(box[2]! * unit).toFixed(3)} x ${(box[3]! * unit).toFixed(3)} pt ` +
+    `(box ${box[2]!.toFixed(3)} x ${box[3]!.toFixed(3)}, user unit ${unit}); its picture ` +
+    `${size.width}x${size.height}, djpeg: ${warnings.length ? warnings.join('; ') : 'no warnings'}`
+  );
+}
+
+const startLoad = loadavg()[0]!;
+// Stays open for the stand-in, whose pictures the outputs are compared with.
+const probe = await openApp();
+const cores = await probe.page.evaluate(() => navigator.hardwareConcurrency);
+// Draw every picture once, so the stand-in's drawing stays out of the figures.
+await Promise.all(colours.map((_, i) => fetch(probe.standIn.url + picture(i))));
+console.log(
+  `Export benchmark: ${RUNS} runs of each, medians; ${cpus().length} cores here, the page sees ` +
+    `${cores} (band encoders: ${Math.max(1, Math.min(4, cores - 1))}); load average ${startLoad.toFixed(1)} at the start`,
+);
 
 for (const n of counts) {
-  const urls = Array.from(
-    { length: n },
-    (_, i) => `${app.standIn.url}/files/sized/1080x1920-${colours[i % colours.length]}-t.jpg`,
-  );
-  // Warm the stand-in's drawings, so its drawing time stays out of the figures.
-  const files = await Promise.all(urls.map(async (u) => Buffer.from(await (await fetch(u)).arrayBuffer())));
-
-  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
-  let peakHeap = await heapNow();
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peakHeap = Math.max(peakHeap, await heapNow());
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  })();
-  const app_ = await page.evaluate((list) => window.__stitch!(list), urls);
-  sampling = false;
-  await sampler;
-  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-
+  const paths = Array.from({ length: n }, (_, i) => picture(i));
   const height = n * 1920;
-  const floor = await page.evaluate(
-    ({ code, list, width, h }) =>
-      new Promise<{ decodeMs: number; encodeMs: number; bytes: number }>((resolve) => {
-        const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-        worker.onmessage = (e) => {
-          worker.terminate();
-          resolve(e.data);
-        };
-        worker.postMessage({ urls: list, width, height: h });
-      }),
-    { code: floorWorker, list: urls, width: 2160, h: height / 2 },
+  const bitmap = 1080 * height * 4;
+  const runs: Record<Side, Measured[]> = { app: [], pdf: [], floor: [], purejs: [] };
+  for (let r = 0; r < RUNS; r++)
+    for (const side of (['app', 'floor', 'pdf', 'purejs'] as const).filter((x) => SIDES.has(x)))
+      runs[side].push(await measure(side, paths, height, r === 0 && (side === 'app' || side === 'pdf')));
+  const m = (side: Side, key: 'ms' | 'renderer' | 'gpu' | 'largestPixels') =>
+    medianOf(runs[side].map((x) => x[key]));
+  const longest = (side: Side) => Math.max(...runs[side].map((x) => x.longest));
+  const runList = (side: Side) => runs[side].map((x) => x.ms.toFixed(0)).join(', ');
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+  const app = m('app', 'ms');
+  const floor = m('floor', 'ms');
+  const pure = m('purejs', 'ms');
+  const say = (side: Side, line: string) => SIDES.has(side) && console.log(line);
+  console.log(
+    `\n${n} pictures of 1080x1920 -> 1080x${height} (${mpx(1080 * height)}; its bitmap ${mb(bitmap)})`,
   );
-
-  const pdfs: string[] = [];
-  for (const layout of ['pages', 'single'] as const) {
-    await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
-    const pdf = await page.evaluate(({ list, l }) => window.__pdf!(list, l), { list: urls, l: layout });
-    const task = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-    pdfs.push(
-      `${layout}: ${pdf.ms.toFixed(0)} ms, ${mb(pdf.bytes)} MB, longest main-thread task ${task.toFixed(0)} ms`,
+  say('app', `  app long image (stitch worker, band encoders): ${ms(app)}  [${runList('app')}]`);
+  say('floor', `  platform floor (all decoded at once, one encode): ${ms(floor)}  [${runList('floor')}]`);
+  say('purejs', `  pure JS (jpeg-js in a browser worker): ${ms(pure)}  [${runList('purejs')}]`);
+  say(
+    'app',
+    `  ratios: app/floor ${ratio(app, floor)}, pure JS/floor ${ratio(pure, floor)}, app/pure JS ${ratio(app, pure)}`,
+  );
+  say('pdf', `  reader's one-page PDF: ${ms(m('pdf', 'ms'))}  [${runList('pdf')}]`);
+  for (const [side, label] of [
+    ['app', 'app long image'],
+    ['pdf', "reader's PDF"],
+    ['floor', 'floor'],
+    ['purejs', 'pure JS'],
+  ] as const) {
+    const renderer = m(side, 'renderer');
+    say(
+      side,
+      `  ${label}: renderer growth ${mb(renderer)} (${ratio(renderer, bitmap)} the output bitmap), ` +
+        `GPU process growth ${mb(m(side, 'gpu'))}, largest bitmap ${mpx(m(side, 'largestPixels'))}` +
+        (side === 'app' || side === 'pdf' ? `, longest main-thread task ${task(longest(side))}` : ''),
     );
   }
-
-  const js = pureJs(files);
-  console.log(`${n} pictures of 1080x1920 -> 1080x${height} (${((1080 * height) / 1e6).toFixed(1)} Mpx)`);
-  console.log(
-    `  app stitcher (worker, download included): ${app_.ms.toFixed(0)} ms, ${mb(app_.bytes)} MB JPEG`,
-  );
-  console.log(
-    `  platform floor (browser decode + one encode): ${(floor.decodeMs + floor.encodeMs).toFixed(0)} ms ` +
-      `(decode ${floor.decodeMs.toFixed(0)}, encode ${floor.encodeMs.toFixed(0)}), ${mb(floor.bytes)} MB`,
-  );
-  console.log(
-    `  pure JS (jpeg-js in Node): ${js.ms.toFixed(0)} ms, ${mb(js.bytes)} MB, peak memory ${js.peakMb.toFixed(0)} MB`,
-  );
-  console.log(
-    `  longest main-thread task during the app's stitch: ${longest.toFixed(0)} ms (0: none over 50 ms)`,
-  );
-  console.log(`  peak JS heap of the page during the app's stitch: ${mb(peakHeap)} MB`);
-  console.log(`  PDF ${pdfs.join('; PDF ')}`);
+  const kept = (side: Side) => new Uint8Array(Buffer.from(runs[side][0]!.base64!, 'base64'));
+  if (SIDES.has('app')) console.log(`  long image decoded back: ${await checkLongImage(kept('app'), paths)}`);
+  if (SIDES.has('pdf')) console.log(`  reader's PDF read back: ${checkPdf(kept('pdf'))}`);
 }
 
-await app.close();
+console.log(`\nload average ${loadavg()[0]!.toFixed(1)} at the end`);
+await probe.close();
 await closeBrowser();

@@ -13,7 +13,14 @@ export interface BandJob {
 
 export type BandReply =
   | { readonly kind: 'ready' }
-  | { readonly kind: 'band'; readonly id: number; readonly ok: true; readonly bytes: ArrayBuffer }
+  | {
+      readonly kind: 'band';
+      readonly id: number;
+      readonly ok: true;
+      readonly bytes: ArrayBuffer;
+      /** The band's pixels moved back, for the next band to be read into. */
+      readonly pixels: ArrayBuffer;
+    }
   | { readonly kind: 'band'; readonly id: number; readonly ok: false; readonly message: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -22,9 +29,8 @@ scope.onmessage = (event: MessageEvent<BandJob>) => {
   const { id, pixels, width, rows, quality } = event.data;
   try {
     const bytes = encodeJpegBand(new Uint8ClampedArray(pixels), width, rows, quality);
-    scope.postMessage({ kind: 'band', id, ok: true, bytes: bytes.buffer } satisfies BandReply, [
-      bytes.buffer,
-    ]);
+    const reply: BandReply = { kind: 'band', id, ok: true, bytes: bytes.buffer, pixels };
+    scope.postMessage(reply, [bytes.buffer, pixels]);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     scope.postMessage({ kind: 'band', id, ok: false, message } satisfies BandReply);

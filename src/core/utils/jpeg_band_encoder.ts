@@ -236,7 +236,7 @@ function writeHeaders(s: ByteSink, width: number, height: number, quality: numbe
   s.bytes([3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 0x3f, 0]);
 }
 
-/** Colour conversion, DCT, quantisation and Huffman coding of whole rows of MCUs into a sink. */
+/** Colour conversion, DCT, quantisation and Huffman coding of whole rows of MCUs. */
 class ScanCoder {
   private readonly lumaDiv: Float32Array;
   private readonly chromaDiv: Float32Array;
@@ -246,16 +246,19 @@ class ScanCoder {
   private readonly cbPlane: Float32Array;
   private readonly crPlane: Float32Array;
   private readonly block = new Float32Array(64);
+  private readonly zigzagged = new Int32Array(64);
   private dcY = 0;
   private dcCb = 0;
   private dcCr = 0;
   private bitBuffer = 0;
   private bitCount = 0;
+  // The entropy-coded bytes, written in place; it grows by doubling, rarely.
+  private out = new Uint8Array(1 << 16);
+  private at = 0;
 
   constructor(
     private readonly width: number,
     quality: number,
-    private readonly sink: ByteSink,
   ) {
     this.lumaDiv = divisors(quantTable(BASE_LUMA, quality));
     this.chromaDiv = divisors(quantTable(BASE_CHROMA, quality));
@@ -274,9 +277,13 @@ class ScanCoder {
     }
   }
 
-  /** Pads the last byte with one bits, as the end of a scan or of a restart interval wants. */
-  flush(): void {
+  /**
+   * The coded bytes so far, padded to a whole byte with one bits as the end of a scan or of a restart
+   * interval wants; the coder is done afterwards.
+   */
+  finish(): Uint8Array<ArrayBuffer> {
     if (this.bitCount > 0) this.writeBits((1 << (8 - this.bitCount)) - 1, 8 - this.bitCount);
+    return this.out.slice(0, this.at);
   }
 
   /** Colour conversion of up to 16 rows; pixels past the right or bottom edge repeat the last ones. */
@@ -311,6 +318,14 @@ class ScanCoder {
   }
 
   private encodeMcuRow(): void {
+    // Room for the row's worst case: six blocks an MCU, each at most 64 codes of 27 bits, doubled
+    // for the stuffed zero after every 0xff.
+    const worst = this.mcuCols * 6 * 432;
+    if (this.at + worst > this.out.length) {
+      const grown = new Uint8Array(Math.max(this.out.length * 2, this.at + worst));
+      grown.set(this.out.subarray(0, this.at));
+      this.out = grown;
+    }
     const stride = this.mcuCols * 16;
     const half = stride / 2;
     const { dcLuma, acLuma, dcChroma, acChroma } = HUFFMAN;
@@ -338,16 +353,23 @@ class ScanCoder {
   /** Forward DCT, quantisation and entropy coding of the loaded block; returns its DC value. */
   private encodeBlock(div: Float32Array, previousDc: number, dc: Huffman, ac: Huffman): number {
     const d = this.block;
+    const zz = this.zigzagged;
     for (let i = 0; i < 64; i += 8) dct8(d, i, 1);
     for (let i = 0; i < 8; i++) dct8(d, i, 8);
-    const q0 = d[0]! * div[0]!;
-    const dcValue = q0 > 0 ? (q0 + 0.5) | 0 : (q0 - 0.5) | 0;
-    this.writeValue(dcValue - previousDc, dc, 0);
-    let run = 0;
-    for (let k = 1; k < 64; k++) {
+    // Quantised in zigzag order; the codes stop after the last one that is not zero.
+    let last = 0;
+    for (let k = 0; k < 64; k++) {
       const z = ZIGZAG[k]!;
       const q = d[z]! * div[z]!;
       const v = q > 0 ? (q + 0.5) | 0 : (q - 0.5) | 0;
+      zz[k] = v;
+      if (v !== 0) last = k;
+    }
+    const dcValue = zz[0]!;
+    this.writeValue(dcValue - previousDc, dc, 0);
+    let run = 0;
+    for (let k = 1; k <= last; k++) {
+      const v = zz[k]!;
       if (v === 0) {
         run++;
         continue;
@@ -359,7 +381,7 @@ class ScanCoder {
       this.writeValue(v, ac, run << 4);
       run = 0;
     }
-    if (run > 0) this.writeBits(ac.code[0]!, ac.size[0]!);
+    if (last < 63) this.writeBits(ac.code[0]!, ac.size[0]!);
     return dcValue;
   }
 
@@ -368,8 +390,15 @@ class ScanCoder {
     const magnitude = value < 0 ? -value : value;
     const category = magnitude === 0 ? 0 : 32 - Math.clz32(magnitude);
     const symbol = runBits | category;
-    this.writeBits(table.code[symbol]!, table.size[symbol]!);
-    if (category > 0) this.writeBits(value < 0 ? value - 1 + (1 << category) : value, category);
+    const code = table.code[symbol]!;
+    const size = table.size[symbol]!;
+    const bits = value < 0 ? value - 1 + (1 << category) : value;
+    // Both in one go while they fit the bit buffer beside the up to 7 bits waiting in it.
+    if (size + category <= 24) this.writeBits((code << category) | bits, size + category);
+    else {
+      this.writeBits(code, size);
+      this.writeBits(bits, category);
+    }
   }
 
   private writeBits(bits: number, count: number): void {
@@ -377,8 +406,8 @@ class ScanCoder {
     this.bitCount += count;
     while (this.bitCount >= 8) {
       const byte = (this.bitBuffer >> (this.bitCount - 8)) & 0xff;
-      this.sink.byte(byte);
-      if (byte === 0xff) this.sink.byte(0);
+      this.out[this.at++] = byte;
+      if (byte === 0xff) this.out[this.at++] = 0;
       this.bitCount -= 8;
     }
     this.bitBuffer &= (1 << this.bitCount) - 1;
@@ -398,7 +427,7 @@ export class JpegBandEncoder {
   ) {
     checkSize(width, height);
     writeHeaders(this.sink, width, height, quality, 0);
-    this.coder = new ScanCoder(width, quality, this.sink);
+    this.coder = new ScanCoder(width, quality);
   }
 
   /** Rows still expected. */
@@ -417,7 +446,7 @@ export class JpegBandEncoder {
   /** The finished file; all rows must have been given. */
   finish(): Uint8Array<ArrayBuffer> {
     if (this.rowsLeft !== 0) throw new Error('The picture is not complete');
-    this.coder.flush();
+    this.sink.bytes(this.coder.finish());
     this.sink.word(0xffd9);
     return this.sink.take();
   }
@@ -435,11 +464,9 @@ export function encodeJpegBand(
   quality: number,
 ): Uint8Array<ArrayBuffer> {
   checkSize(width, rows);
-  const sink = new ByteSink();
-  const coder = new ScanCoder(width, quality, sink);
+  const coder = new ScanCoder(width, quality);
   coder.encodeRows(rgba, rows);
-  coder.flush();
-  return sink.take();
+  return coder.finish();
 }
 
 /**

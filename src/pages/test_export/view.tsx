@@ -22,6 +22,8 @@ declare global {
 }
 
 interface ExportFigures {
+  /** On the page's clock, when the call was made. */
+  startedAt: number;
   ms: number;
   bytes: number;
   largestPixels: number;
@@ -43,7 +45,8 @@ window.__stitch = async (urls, keep = false) => {
   const bytes = await tools.stitch({ urls, ...LONG_IMAGE_SETTINGS });
   const ms = performance.now() - started;
   const largestPixels = tools instanceof WorkerImageTools ? tools.largestPixels : 0;
-  return { ms, bytes: bytes.byteLength, largestPixels, base64: keep ? await base64(bytes) : undefined };
+  const figures = { startedAt: started, ms, bytes: bytes.byteLength, largestPixels };
+  return { ...figures, base64: keep ? await base64(bytes) : undefined };
 };
 
 window.__pdf = async (urls, layout, keep = false) => {
@@ -54,7 +57,8 @@ window.__pdf = async (urls, layout, keep = false) => {
   const ms = performance.now() - started;
   const largestPixels =
     layout === 'single' ? (await import('@/core/utils/pdf_builder')).PdfBuilder.largestPixels : 0;
-  return { ms, bytes: bytes.byteLength, largestPixels, base64: keep ? await base64(bytes) : undefined };
+  const figures = { startedAt: started, ms, bytes: bytes.byteLength, largestPixels };
+  return { ...figures, base64: keep ? await base64(bytes) : undefined };
 };
 
 const OPERATIONS: readonly ExportOperation[] = ['downloadImage', 'downloadPdf', 'shareImage', 'sharePdf'];

@@ -4,7 +4,7 @@ import { startBandEncoders, type BandEncoders } from './band_encoders';
 /** iOS refuses canvases above this many pixels. */
 export const MAX_CANVAS_PIXELS = 16_777_216;
 /** Taller bands only cost memory; the encoder is as fast with these. */
-const MAX_BAND_ROWS = 2048;
+const MAX_BAND_ROWS = 1024;
 /** Browsers also cap each side of a canvas (Chromium at 32,767); stay well inside. */
 const MAX_CANVAS_SIDE = 16_384;
 
@@ -19,8 +19,11 @@ export interface RasterPicture {
 export interface RasterSurface {
   /** Fills rows [0, rows) and draws the pictures crossing output rows [top, top + rows) over it. */
   paint(background: string, top: number, rows: number, pictures: readonly Placement[]): void;
-  /** The top `rows` rows as RGBA, in a buffer of their own (it may be moved to another worker). */
-  read(rows: number): Uint8ClampedArray<ArrayBuffer>;
+  /**
+   * The top `rows` rows as RGBA, into `into` when given (of exactly their size), else into a buffer
+   * of their own; it may be moved to another worker.
+   */
+  read(rows: number, into?: Uint8ClampedArray<ArrayBuffer> | null): Uint8ClampedArray<ArrayBuffer>;
   encode(type: 'image/jpeg' | 'image/png', quality: number): Promise<ArrayBuffer>;
 }
 
@@ -104,8 +107,11 @@ class CanvasSurface implements RasterSurface {
     }
   }
 
-  read(rows: number): Uint8ClampedArray<ArrayBuffer> {
-    return this.ctx.getImageData(0, 0, this.width, rows).data as Uint8ClampedArray<ArrayBuffer>;
+  read(rows: number, into?: Uint8ClampedArray<ArrayBuffer> | null): Uint8ClampedArray<ArrayBuffer> {
+    const data = this.ctx.getImageData(0, 0, this.width, rows).data as Uint8ClampedArray<ArrayBuffer>;
+    if (!into) return data;
+    into.set(data);
+    return into;
   }
 }
 
@@ -185,7 +191,8 @@ export async function renderPictures(
       const n = Math.min(rows, height - top);
       await hooks.beforeRows?.(top, n);
       band.paint(background, top, n, pictures);
-      const job = encoders.encode(band.read(n), width, n, quality);
+      const pixels = band.read(n, encoders.spare(n * width * 4));
+      const job = encoders.encode(pixels, width, n, quality);
       // A band that fails stops the drawing; the failure is the call's.
       job.catch((error: unknown) => (failure ??= error));
       coded.push(job);

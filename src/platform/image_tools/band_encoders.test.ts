@@ -27,7 +27,7 @@ class FakeBandWorker {
       if (this.behaviour === 'crashes on a band') return this.fail('out of memory');
       if (this.behaviour === 'never answers') return;
       const bytes = encodeJpegBand(new Uint8ClampedArray(job.pixels), job.width, job.rows, job.quality);
-      this.reply({ kind: 'band', id: job.id, ok: true, bytes: bytes.buffer });
+      this.reply({ kind: 'band', id: job.id, ok: true, bytes: bytes.buffer, pixels: job.pixels });
     });
   }
 
@@ -78,6 +78,11 @@ describe('band encoders in workers', () => {
     );
     expect(coded).toEqual([10, 80, 160, 240].map(inPlace));
     expect(workers.map((w) => w.received.length)).toEqual([2, 2]);
+    // The pixels come back to read later bands into, each buffer once.
+    const bytes = 32 * 16 * 4;
+    const spares = [1, 2, 3, 4, 5].map(() => encoders.spare(bytes));
+    expect(spares.map((b) => b?.byteLength ?? null)).toEqual([bytes, bytes, bytes, bytes, null]);
+    expect(encoders.spare(bytes / 2)).toBeNull();
     encoders.close();
     expect(workers.every((w) => w.terminated)).toBe(true);
   });

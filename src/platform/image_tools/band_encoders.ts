@@ -12,6 +12,11 @@ export interface BandEncoders {
   ): Promise<Uint8Array>;
   /** Resolves once another band may be handed over; bounds the bands held waiting. */
   vacancy(): Promise<void>;
+  /**
+   * A buffer of this many bytes that a coded band has given back, to read the next band into, or null.
+   * Reusing them keeps the pixels of past bands from piling up in the workers until they collect.
+   */
+  spare(bytes: number): Uint8ClampedArray<ArrayBuffer> | null;
   /** Ends the workers; bands still being coded are lost. */
   close(): void;
 }
@@ -24,9 +29,15 @@ export function encoderCount(cores: number | undefined): number {
 
 /** Codes every band where it is asked, one after another. */
 export function inlineBandEncoders(): BandEncoders {
+  let last: Uint8ClampedArray<ArrayBuffer> | null = null;
   return {
-    encode: async (pixels, width, rows, quality) => encodeJpegBand(pixels, width, rows, quality),
+    encode: async (pixels, width, rows, quality) => {
+      const coded = encodeJpegBand(pixels, width, rows, quality);
+      last = pixels;
+      return coded;
+    },
     vacancy: async () => undefined,
+    spare: (bytes) => (last?.byteLength === bytes ? last : null),
     close: () => undefined,
   };
 }
@@ -53,6 +64,7 @@ class WorkerBandEncoders implements BandEncoders {
   private readonly lanes: Lane[] = [];
   private readonly queue: Pending[] = [];
   private readonly waiting: (() => void)[] = [];
+  private readonly spares: ArrayBuffer[] = [];
   private nextId = 1;
   private inFlight = 0;
   private closed = false;
@@ -91,6 +103,11 @@ class WorkerBandEncoders implements BandEncoders {
     });
   }
 
+  spare(bytes: number): Uint8ClampedArray<ArrayBuffer> | null {
+    const at = this.spares.findIndex((b) => b.byteLength === bytes);
+    return at < 0 ? null : new Uint8ClampedArray(this.spares.splice(at, 1)[0]!);
+  }
+
   async vacancy(): Promise<void> {
     while (this.inFlight >= this.capacity && this.lanes.length > 0)
       await new Promise<void>((resolve) => this.waiting.push(resolve));
@@ -120,8 +137,10 @@ class WorkerBandEncoders implements BandEncoders {
       const done = lane.busy;
       lane.busy = null;
       if (done && done.job.id === reply.id) {
-        if (reply.ok) done.resolve(new Uint8Array(reply.bytes));
-        else done.reject(new Error(reply.message));
+        if (reply.ok) {
+          this.spares.push(reply.pixels);
+          done.resolve(new Uint8Array(reply.bytes));
+        } else done.reject(new Error(reply.message));
       }
       this.pump();
     };

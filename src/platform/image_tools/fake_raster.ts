@@ -149,8 +149,11 @@ class FakeSurface implements RasterSurface {
     }
   }
 
-  read(rows: number): Uint8ClampedArray<ArrayBuffer> {
-    return this.pixels.slice(0, rows * this.width * 4);
+  read(rows: number, into?: Uint8ClampedArray<ArrayBuffer> | null): Uint8ClampedArray<ArrayBuffer> {
+    const rowsOf = this.pixels.subarray(0, rows * this.width * 4);
+    if (!into) return rowsOf.slice();
+    into.set(rowsOf);
+    return into;
   }
 
   async encode(): Promise<ArrayBuffer> {
