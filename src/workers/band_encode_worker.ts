@@ -37,5 +37,18 @@ scope.onmessage = (event: MessageEvent<BandJob>) => {
   }
 };
 
+/**
+ * Codes a small band a few times while the pictures download, so the first real band does not pay
+ * for the engine's compiling of the coder.
+ */
+function warmUp(): void {
+  const width = 256;
+  const rows = 64;
+  const pixels = new Uint8ClampedArray(width * rows * 4);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7919) % 251;
+  for (let round = 0; round < 6; round++) encodeJpegBand(pixels, width, rows, 90);
+}
+
+warmUp();
 // Bands are sent only to a worker that runs, so none is lost to one that could not start.
 scope.postMessage({ kind: 'ready' } satisfies BandReply);

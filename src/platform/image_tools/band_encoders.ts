@@ -24,7 +24,7 @@ export interface BandEncoders {
 /** Workers for a device with this many cores: one core stays with the painting worker. */
 export function encoderCount(cores: number | undefined): number {
   const n = Number.isFinite(cores) && cores! > 0 ? Math.floor(cores!) : 2;
-  return Math.max(1, Math.min(4, n - 1));
+  return Math.max(1, Math.min(6, n - 1));
 }
 
 /** Codes every band where it is asked, one after another. */

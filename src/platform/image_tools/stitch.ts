@@ -17,10 +17,16 @@ import {
   type RasterPicture,
   type RenderTools,
 } from './band_canvas';
+import type { BandEncoders } from './band_encoders';
 import type { StitchRequest, StitchSettings } from './image_tools';
 
-/** Decoding runs this many rows ahead of the band being drawn, so bands never wait for a decode. */
+/** Decoding runs this many rows ahead of the band being drawn, so bands seldom wait for a decode. */
 const DECODE_AHEAD_ROWS = 4096;
+/**
+ * Pictures decoded at once. Decodes started together finish in no particular order, so more would
+ * only delay the picture the next band needs.
+ */
+const DECODES_AT_ONCE = 2;
 
 async function decode(tools: RenderTools, bytes: Uint8Array<ArrayBuffer>): Promise<RasterPicture> {
   try {
@@ -112,11 +118,20 @@ async function stitchInBands(
   const placements: Placement[] = plan.pictures.map((p) => ({ ...p, picture: null }));
   const decoding = new Map<number, Promise<RasterPicture>>();
   let next = 0;
+  let running = 0;
+  let horizon = 0;
+  let stopped = false;
   // Pictures are placed top to bottom, so decodes start in list order as the bands come near.
-  const startUntil = (row: number) => {
-    for (; next < placements.length && placements[next]!.y < row; next++) {
+  const pump = () => {
+    for (; !stopped && running < DECODES_AT_ONCE && next < placements.length; next++) {
+      if (placements[next]!.y >= horizon) return;
       const started = decode(tools, bytesList[next]!);
-      started.catch(() => undefined);
+      running++;
+      const done = () => {
+        running--;
+        pump();
+      };
+      started.then(done, done);
       decoding.set(next, started);
     }
   };
@@ -127,7 +142,8 @@ async function stitchInBands(
         p.picture = null;
       }
     }
-    startUntil(top + rows + DECODE_AHEAD_ROWS);
+    horizon = top + rows + DECODE_AHEAD_ROWS;
+    pump();
     for (const [i, started] of decoding) {
       const p = placements[i]!;
       if (p.y >= top + rows) continue;
@@ -145,9 +161,24 @@ async function stitchInBands(
       tools,
     );
   } finally {
+    stopped = true;
     placements.forEach((p) => p.picture?.close());
     decoding.forEach((started) => void started.then((p) => p.close()).catch(() => undefined));
   }
+}
+
+/**
+ * Band encoders started at once, so their workers are up by the time the first band is drawn; the
+ * first banded render takes them, any later one starts its own.
+ */
+function encodersStartedEarly(tools: RenderTools): { tools: RenderTools; close(): void } {
+  let early: BandEncoders | null = tools.encoders();
+  const take = () => {
+    const encoders = early ?? tools.encoders();
+    early = null;
+    return encoders;
+  };
+  return { tools: { ...tools, encoders: take }, close: () => early?.close() };
 }
 
 /** Downloads every address at once, then stitches; the first failure fails the whole image. */
@@ -158,6 +189,11 @@ export async function downloadAndStitch(
 ): Promise<ArrayBuffer> {
   if (request.urls.length === 0) throw new Error(StitchErrors.empty);
   const { urls, ...settings } = request;
-  const bytesList = await Promise.all(urls.map((url) => download(url)));
-  return _decodeResizeStitchEntry({ ...settings, bytesList }, tools);
+  const early = encodersStartedEarly(tools);
+  try {
+    const bytesList = await Promise.all(urls.map((url) => download(url)));
+    return await _decodeResizeStitchEntry({ ...settings, bytesList }, early.tools);
+  } finally {
+    early.close();
+  }
 }
