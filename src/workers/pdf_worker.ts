@@ -11,7 +11,7 @@ import {
 import { canvasTools, meteredTools } from '@/platform/image_tools/band_canvas';
 import { encodeJpeg } from '@/platform/image_tools/canvas_codec';
 import type { StitchRequest } from '@/platform/image_tools/image_tools';
-import { downloadAndStitch } from '@/platform/image_tools/stitch';
+import { downloadAndStitch, withBandWorkers } from '@/platform/image_tools/stitch';
 import { PdfLibWriter } from '@/platform/pdf/web';
 import { aliveReporter } from './worker_scope';
 
@@ -54,21 +54,23 @@ function downloader(downloaded: readonly ArrayBuffer[] | undefined) {
 /** The document is moved back the same way. */
 scope.onmessage = async (event: MessageEvent<PdfWorkerRequest>) => {
   const codec: PdfCodec = { writer: new PdfLibWriter(), toJpeg: encodeJpeg };
-  const meter = meteredTools(canvasTools);
   try {
     const request = event.data;
     let bytes: Uint8Array;
+    let largestPixels = 0;
     if (request.kind === 'single') bytes = await buildPdfFromImage(new Uint8Array(request.bytes), codec);
     else if (request.kind === 'pages')
       bytes = await buildPdfFromImages(request.urls, downloader(request.downloaded), codec);
     else {
+      const bands = withBandWorkers(canvasTools);
+      const metered = meteredTools(bands.tools);
       const download = downloader(request.downloaded);
-      const stitch = (r: StitchRequest) => downloadAndStitch(r, download, meter.tools);
-      bytes = await buildLongImagePdf(request.urls, stitch, codec.writer);
+      const stitch = (r: StitchRequest) => downloadAndStitch(r, download, metered.tools);
+      bytes = await buildLongImagePdf(request.urls, stitch, codec.writer).finally(bands.close);
+      largestPixels = metered.largestPixels();
     }
     const pdf = bytes.buffer as ArrayBuffer;
     const own = bytes.byteOffset === 0 && bytes.byteLength === pdf.byteLength ? pdf : bytes.slice().buffer;
-    const largestPixels = meter.largestPixels();
     scope.postMessage({ ok: true, pdf: own, largestPixels } satisfies PdfWorkerReply, [own]);
   } catch (error) {
     const message = error instanceof Error ? error.message : PdfErrors.decodeFailed;

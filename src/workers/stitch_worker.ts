@@ -5,6 +5,7 @@ import { canvasTools, meteredTools } from '@/platform/image_tools/band_canvas';
 import {
   _decodeResizeStitchEntry,
   downloadAndStitch,
+  withBandWorkers,
   type StitchMessage,
 } from '@/platform/image_tools/stitch';
 import type { StitchReply, StitchRequest } from '@/platform/image_tools/image_tools';
@@ -20,11 +21,13 @@ const alive = aliveReporter(scope);
 scope.onmessage = async (event: MessageEvent<StitchWorkerRequest>) => {
   try {
     const request = event.data;
-    const meter = meteredTools(canvasTools);
-    const bytes =
+    const bands = withBandWorkers(canvasTools);
+    const meter = meteredTools(bands.tools);
+    const bytes = await (
       'bytesList' in request
-        ? await _decodeResizeStitchEntry(request, meter.tools)
-        : await downloadAndStitch(request, (url) => downloadImageBytes(url, alive), meter.tools);
+        ? _decodeResizeStitchEntry(request, meter.tools)
+        : downloadAndStitch(request, (url) => downloadImageBytes(url, alive), meter.tools)
+    ).finally(bands.close);
     const largestPixels = meter.largestPixels();
     scope.postMessage({ ok: true, bytes, largestPixels } satisfies StitchReply, [bytes]);
   } catch (error) {

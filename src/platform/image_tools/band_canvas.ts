@@ -87,6 +87,9 @@ class BitmapPicture implements RasterPicture {
   }
 }
 
+/** A bitmap decoded elsewhere (in a band worker), for the canvas raster to draw. */
+export const bitmapPicture = (bitmap: ImageBitmap): RasterPicture => new BitmapPicture(bitmap);
+
 class CanvasSurface implements RasterSurface {
   constructor(
     private readonly ctx: Context2d,

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { encodeJpegBand } from '@/core/utils/jpeg_band_encoder';
-import type { BandJob, BandReply } from '@/workers/band_encode_worker';
+import type { BandJob, BandReply, PictureJob } from '@/workers/band_encode_worker';
 import { _WorkerBandEncoders, encoderCount } from './band_encoders';
 
-type Behaviour = 'works' | 'cannot start' | 'crashes on a band' | 'never answers';
+type Behaviour = 'works' | 'decodes' | 'cannot start' | 'crashes on a band' | 'never answers';
 
 /** A stand-in for the band worker: codes in place, or fails the way a real worker can. */
 class FakeBandWorker {
@@ -12,18 +12,27 @@ class FakeBandWorker {
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   readonly received: number[] = [];
+  readonly kinds: string[] = [];
   terminated = false;
 
   constructor(private readonly behaviour: Behaviour) {
     setTimeout(() => {
       if (behaviour === 'cannot start') this.fail('module failed to load');
-      else this.reply({ kind: 'ready' });
+      else this.reply({ kind: 'ready', decodes: behaviour === 'decodes' });
     });
   }
 
-  postMessage(job: BandJob): void {
+  postMessage(job: BandJob | PictureJob): void {
     this.received.push(job.id);
+    this.kinds.push(job.kind);
     setTimeout(() => {
+      if (job.kind === 'picture') {
+        const ok = new Uint8Array(job.bytes)[0] === 0xff;
+        const bitmap = { width: 4, height: 2 } as ImageBitmap;
+        return this.reply(
+          ok ? { kind: 'picture', id: job.id, ok, bitmap } : { kind: 'picture', id: job.id, ok },
+        );
+      }
       if (this.behaviour === 'crashes on a band') return this.fail('out of memory');
       if (this.behaviour === 'never answers') return;
       const bytes = encodeJpegBand(new Uint8ClampedArray(job.pixels), job.width, job.rows, job.quality);
@@ -65,8 +74,8 @@ describe('band encoders in workers', () => {
     [1, 1],
     [2, 1],
     [4, 3],
-    [8, 4],
-    [64, 4],
+    [8, 6],
+    [64, 6],
   ])('uses %s cores for %i workers', (cores, count) => {
     expect(encoderCount(cores)).toBe(count);
   });
@@ -103,6 +112,23 @@ describe('band encoders in workers', () => {
   it('fails the band of a worker that crashes while coding it', async () => {
     const { encoders } = pool('crashes on a band');
     await expect(encoders.encode(band(50), 32, 16, 90)).rejects.toThrow('out of memory');
+  });
+
+  it('decodes pictures in a worker that can, before the bands waiting, and fails one that does not decode', async () => {
+    const { encoders, workers } = pool('decodes');
+    const band1 = encoders.encode(band(1), 32, 16, 90);
+    const band2 = encoders.encode(band(2), 32, 16, 90);
+    const picture = encoders.decode(new Uint8Array([0xff, 0xd8]));
+    await expect(picture).resolves.toMatchObject({ width: 4, height: 2 });
+    await Promise.all([band1, band2]);
+    // All three waited for the worker to start; the picture, asked for last, went first.
+    expect(workers[0]!.kinds).toEqual(['picture', 'band', 'band']);
+    await expect(encoders.decode(new Uint8Array([0, 0]))).rejects.toThrow('does not decode');
+  });
+
+  it('leaves the decoding to the caller where no worker decodes', async () => {
+    const { encoders } = pool('works');
+    await expect(encoders.decode(new Uint8Array([0xff, 0xd8]))).resolves.toBeNull();
   });
 
   it('holds at most two bands a worker before asking the painter to wait', async () => {

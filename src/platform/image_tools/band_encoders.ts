@@ -1,5 +1,5 @@
 import { encodeJpegBand } from '@/core/utils/jpeg_band_encoder';
-import type { BandJob, BandReply } from '@/workers/band_encode_worker';
+import type { BandJob, BandReply, PictureJob } from '@/workers/band_encode_worker';
 
 /** Codes bands of a long JPEG, each as one restart interval (see `encodeJpegBand`). */
 export interface BandEncoders {
@@ -17,6 +17,11 @@ export interface BandEncoders {
    * Reusing them keeps the pixels of past bands from piling up in the workers until they collect.
    */
   spare(bytes: number): Uint8ClampedArray<ArrayBuffer> | null;
+  /**
+   * Decodes a picture in one of the workers, so decoding runs beside the drawing; null where no
+   * worker decodes (the caller decodes it itself). Rejects when the picture does not decode.
+   */
+  decode?(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap | null>;
   /** Ends the workers; bands still being coded are lost. */
   close(): void;
 }
@@ -48,11 +53,20 @@ interface Pending {
   readonly reject: (error: Error) => void;
 }
 
+interface PendingPicture {
+  readonly job: PictureJob;
+  /** Null: decode it elsewhere. */
+  readonly resolve: (bitmap: ImageBitmap | null) => void;
+  readonly reject: (error: Error) => void;
+}
+
 interface Lane {
   readonly worker: Worker;
   ready: boolean;
-  /** The band it is coding. */
-  busy: Pending | null;
+  /** Whether it can decode pictures, once it has said so. */
+  decodes: boolean;
+  /** The band or picture it is working on. */
+  busy: Pending | PendingPicture | null;
 }
 
 /**
@@ -63,6 +77,8 @@ interface Lane {
 class WorkerBandEncoders implements BandEncoders {
   private readonly lanes: Lane[] = [];
   private readonly queue: Pending[] = [];
+  /** Pictures go before bands: the drawing waits for them. */
+  private readonly pictures: PendingPicture[] = [];
   private readonly waiting: (() => void)[] = [];
   private readonly spares: ArrayBuffer[] = [];
   private nextId = 1;
@@ -92,7 +108,7 @@ class WorkerBandEncoders implements BandEncoders {
     this.inFlight++;
     return new Promise<Uint8Array>((resolve, reject) => {
       this.queue.push({
-        job: { id: this.nextId++, pixels: pixels.buffer, width, rows, quality },
+        job: { kind: 'band', id: this.nextId++, pixels: pixels.buffer, width, rows, quality },
         resolve,
         reject,
       });
@@ -101,6 +117,21 @@ class WorkerBandEncoders implements BandEncoders {
       this.inFlight--;
       this.waiting.shift()?.();
     });
+  }
+
+  decode(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap | null> {
+    if (this.closed || !this.mayDecode()) return Promise.resolve(null);
+    // A copy goes over, so the caller still holds the picture if no worker can take it.
+    const copy = bytes.slice().buffer;
+    return new Promise((resolve, reject) => {
+      this.pictures.push({ job: { kind: 'picture', id: this.nextId++, bytes: copy }, resolve, reject });
+      this.pump();
+    });
+  }
+
+  /** Some worker decodes, or may still say it does. */
+  private mayDecode(): boolean {
+    return this.lanes.some((lane) => !lane.ready || lane.decodes);
   }
 
   spare(bytes: number): Uint8ClampedArray<ArrayBuffer> | null {
@@ -117,6 +148,7 @@ class WorkerBandEncoders implements BandEncoders {
     this.closed = true;
     this.lanes.forEach((lane) => lane.worker.terminate());
     this.lanes.length = 0;
+    this.pictures.splice(0).forEach((pending) => pending.resolve(null));
   }
 
   private addLane(): void {
@@ -126,21 +158,26 @@ class WorkerBandEncoders implements BandEncoders {
     } catch {
       return;
     }
-    const lane: Lane = { worker, ready: false, busy: null };
+    const lane: Lane = { worker, ready: false, decodes: false, busy: null };
     worker.onmessage = (event: MessageEvent<BandReply>) => {
       const reply = event.data;
       if (reply.kind === 'ready') {
         lane.ready = true;
+        lane.decodes = reply.decodes;
         this.pump();
         return;
       }
       const done = lane.busy;
       lane.busy = null;
-      if (done && done.job.id === reply.id) {
-        if (reply.ok) {
+      if (done?.job.id === reply.id) {
+        if (reply.kind === 'picture') {
+          const picture = done as PendingPicture;
+          if (reply.ok) picture.resolve(reply.bitmap);
+          else picture.reject(new Error('The picture does not decode'));
+        } else if (reply.ok) {
           this.spares.push(reply.pixels);
-          done.resolve(new Uint8Array(reply.bytes));
-        } else done.reject(new Error(reply.message));
+          (done as Pending).resolve(new Uint8Array(reply.bytes));
+        } else (done as Pending).reject(new Error(reply.message));
       }
       this.pump();
     };
@@ -156,8 +193,12 @@ class WorkerBandEncoders implements BandEncoders {
     lane.worker.terminate();
     const at = this.lanes.indexOf(lane);
     if (at >= 0) this.lanes.splice(at, 1);
-    lane.busy?.reject(new Error(message));
+    const busy = lane.busy;
     lane.busy = null;
+    // A picture still has its bytes where it was asked for; a band's pixels went with the worker.
+    if (busy?.job.kind === 'picture') (busy as PendingPicture).resolve(null);
+    else busy?.reject(new Error(message));
+    if (!this.mayDecode()) this.pictures.splice(0).forEach((pending) => pending.resolve(null));
     // With no worker left, what waits is coded here; the pixels were never moved.
     if (this.lanes.length === 0) {
       for (const pending of this.queue.splice(0)) {
@@ -176,11 +217,19 @@ class WorkerBandEncoders implements BandEncoders {
   private pump(): void {
     if (this.closed) return;
     for (const lane of this.lanes) {
-      if (!lane.ready || lane.busy || this.queue.length === 0) continue;
-      const pending = this.queue.shift()!;
+      if (!lane.ready || lane.busy) continue;
+      const picture = lane.decodes ? this.pictures.shift() : undefined;
+      if (picture) {
+        lane.busy = picture;
+        lane.worker.postMessage(picture.job, [picture.job.bytes]);
+        continue;
+      }
+      const pending = this.queue.shift();
+      if (!pending) continue;
       lane.busy = pending;
       lane.worker.postMessage(pending.job, [pending.job.pixels]);
     }
+    if (!this.mayDecode()) this.pictures.splice(0).forEach((pending) => pending.resolve(null));
   }
 }
 

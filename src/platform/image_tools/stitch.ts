@@ -10,23 +10,24 @@ import {
   type PictureSize,
 } from '@/core/utils/long_image_plan';
 import {
+  bitmapPicture,
   canvasTools,
   PictureTooLargeError,
   renderPictures,
   type Placement,
+  type Raster,
   type RasterPicture,
   type RenderTools,
 } from './band_canvas';
-import type { BandEncoders } from './band_encoders';
 import type { StitchRequest, StitchSettings } from './image_tools';
 
 /** Decoding runs this many rows ahead of the band being drawn, so bands seldom wait for a decode. */
-const DECODE_AHEAD_ROWS = 4096;
+const DECODE_AHEAD_ROWS = 6144;
 /**
  * Pictures decoded at once. Decodes started together finish in no particular order, so more would
  * only delay the picture the next band needs.
  */
-const DECODES_AT_ONCE = 2;
+const DECODES_AT_ONCE = 4;
 
 async function decode(tools: RenderTools, bytes: Uint8Array<ArrayBuffer>): Promise<RasterPicture> {
   try {
@@ -168,17 +169,32 @@ async function stitchInBands(
 }
 
 /**
- * Band encoders started at once, so their workers are up by the time the first band is drawn; the
- * first banded render takes them, any later one starts its own.
+ * Band workers started at once, so they are up (and decode the first pictures) while the pictures
+ * download; the drawing worker only draws and reads back. The first banded render takes them, any
+ * later one starts its own; pictures are decoded in the workers of the latest, or here once those
+ * have ended.
  */
-function encodersStartedEarly(tools: RenderTools): { tools: RenderTools; close(): void } {
-  let early: BandEncoders | null = tools.encoders();
+export function withBandWorkers(tools: RenderTools): { tools: RenderTools; close(): void } {
+  let current = tools.encoders();
+  let taken = false;
   const take = () => {
-    const encoders = early ?? tools.encoders();
-    early = null;
-    return encoders;
+    if (taken) current = tools.encoders();
+    taken = true;
+    return current;
   };
-  return { tools: { ...tools, encoders: take }, close: () => early?.close() };
+  const raster: Raster = {
+    async decode(bytes) {
+      const bitmap = await current.decode?.(bytes);
+      return bitmap ? bitmapPicture(bitmap) : tools.raster.decode(bytes);
+    },
+    surface: (width, height, readBack) => tools.raster.surface(width, height, readBack),
+  };
+  return {
+    tools: { raster, encoders: take },
+    close: () => {
+      if (!taken) current.close();
+    },
+  };
 }
 
 /** Downloads every address at once, then stitches; the first failure fails the whole image. */
@@ -189,11 +205,6 @@ export async function downloadAndStitch(
 ): Promise<ArrayBuffer> {
   if (request.urls.length === 0) throw new Error(StitchErrors.empty);
   const { urls, ...settings } = request;
-  const early = encodersStartedEarly(tools);
-  try {
-    const bytesList = await Promise.all(urls.map((url) => download(url)));
-    return await _decodeResizeStitchEntry({ ...settings, bytesList }, early.tools);
-  } finally {
-    early.close();
-  }
+  const bytesList = await Promise.all(urls.map((url) => download(url)));
+  return _decodeResizeStitchEntry({ ...settings, bytesList }, tools);
 }
