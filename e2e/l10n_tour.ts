@@ -335,6 +335,10 @@ const stops: Stop[] = [
     },
   },
   pageThen('image-grid', 'image-detail-page', '/image_detail', { id: 1003 }),
+  pageThen('redraw', 'image-detail-page', '/image_detail', { id: 1003 }, ['grid-redraw', 'redraw-page']),
+  pageThen('detail', 'detail-page', '/detail', { id: 1006 }, undefined, 'detail-download'),
+  pageThen('guide', 'guide-page', '/guide', {}),
+  pageThen('rating', 'rating-page', '/rating', {}),
   pageThen('setting', 'setting-page', '/setting', {}),
   pageThen('anime-creation', 'anime-creation-page', '/anime_creation', episodeArgs),
   {
