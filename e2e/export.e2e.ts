@@ -1,7 +1,22 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { WORKER_SILENCE_MS } from '../src/core/utils/worker_task';
 import { closeBrowser, openApp, pauseClock, type AppSession } from './harness';
-import { decodeJpeg, installDeviceStubs, near, pdfPages, pixel } from './export_kit';
+import {
+  decodeJpeg,
+  embeddedJpeg,
+  errorSummary,
+  installDeviceStubs,
+  jpegLayout,
+  jpegWarnings,
+  near,
+  pageBox,
+  pdfPages,
+  pixel,
+  quantile,
+  renderPage,
+  rowErrors,
+  seamRows,
+} from './export_kit';
 
 afterAll(closeBrowser);
 
@@ -243,4 +258,71 @@ describe('a worker that falls silent', () => {
     await app.page.getByTestId('loading').waitFor({ state: 'detached' });
     await app.screenshot(`export-silent-worker-${op}`);
   });
+});
+
+describe("the reader's PDF of 30 pictures of 1080x1920 (57,600 rows, 31,748 points)", () => {
+  const colours = [RED, BLUE];
+  const panel = (i: number) => `/files/sized/1080x1920-${hex(colours[i % 2]!)}-t.jpg`;
+  const panels = Array.from({ length: 30 }, (_, i) => panel(i));
+
+  it('is one page of that size in user units, and renders like the long image with no seam at a band join', async () => {
+    app = await openExport(panels, 'single');
+    await run(app, 'sharePdf');
+    const pdf = Buffer.from(await app.page.evaluate(() => window.__shared![0]!.base64), 'base64');
+    const longImage = decodeJpeg((await downloadOf(app, 'downloadImage')).bytes);
+    expect([longImage.width, longImage.height]).toEqual([1080, 57_600]);
+
+    // One page: its box within the 14,400 units viewers allow, times its unit the size of the long image.
+    expect(pdfPages(pdf).pages).toBe(1);
+    const { box, userUnit } = pageBox(pdf);
+    expect(Math.max(...box)).toBeLessThanOrEqual(14_400);
+    expect(userUnit).toBeGreaterThan(1);
+    const width = (21.0 * 72) / 2.54;
+    expect(box[2]! * userUnit).toBeCloseTo(width, 3);
+    expect(box[3]! * userUnit).toBeCloseTo((width / 1080) * 57_600, 2);
+
+    // The page's picture: a baseline JPEG of one restart interval per band, read without warnings.
+    const picture = embeddedJpeg(pdf);
+    expect(jpegWarnings(picture)).toEqual([]);
+    const layout = jpegLayout(picture);
+    expect(layout.baseline).toBe(true);
+    const bandRows = (layout.restartMcus / Math.ceil(1080 / 16)) * 16;
+    expect(layout.restarts).toHaveLength(Math.ceil(57_600 / bandRows) - 1);
+
+    // Rendered at one pixel a picture pixel, it matches the long image within 4 levels on average
+    // and 12 in any row (two encodings of the same bands, at quality 92 and 90), each row within one
+    // row of its place (poppler places the rows of so tall a picture up to one off).
+    const rendered = renderPage(pdf, 1080, 57_600);
+    const againstLongImage = rowErrors(rendered, { ...longImage, channels: 4 }, 2);
+    expect(errorSummary(againstLongImage).mean).toBeLessThanOrEqual(4);
+    expect(quantile(againstLongImage, 0.99)).toBeLessThanOrEqual(8);
+
+    // Against the pictures themselves, no row at a band join stands out from the rows around it.
+    const sources = await Promise.all(
+      colours.map(async (_, i) => {
+        const bytes = Buffer.from(await (await fetch(app!.standIn.url + panel(i))).arrayBuffer());
+        return { ...decodeJpeg(bytes), channels: 4 as const };
+      }),
+    );
+    const errors = new Float64Array(57_600);
+    panels.forEach((_, i) => {
+      const rows = {
+        ...rendered,
+        height: 1920,
+        data: rendered.data.subarray(i * 1920 * 1080 * 3, (i + 1) * 1920 * 1080 * 3),
+      };
+      errors.set(rowErrors(rows, sources[i % 2]!, 2), i * 1920);
+    });
+    // A join where one picture ends and the next begins has the edge the renderer blurs at every
+    // picture's edge: it may be no worse there than at the edges that are no band join.
+    const pictureEdge = (row: number) => row % 1920 === 0;
+    expect(seamRows(errors, bandRows, pictureEdge)).toEqual([]);
+    const edges = panels.slice(1).map((_, i) => (i + 1) * 1920);
+    const edgeError = (row: number) => Math.max(errors[row - 1]!, errors[row]!);
+    const plainEdges = edges.filter((row) => row % bandRows !== 0).map(edgeError);
+    const joinEdges = edges.filter((row) => row % bandRows === 0).map(edgeError);
+    expect(joinEdges.length).toBeGreaterThan(0);
+    expect(Math.max(...joinEdges)).toBeLessThanOrEqual(Math.max(...plainEdges) + 2);
+    expect(errorSummary(errors).mean).toBeLessThanOrEqual(4);
+  }, 180_000);
 });

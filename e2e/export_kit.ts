@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
@@ -100,19 +100,27 @@ export interface Pixels {
   readonly channels: 3 | 4;
 }
 
-/** The mean absolute difference of red, green and blue in every row of two pictures of one size. */
-export function rowErrors(a: Pixels, b: Pixels): Float64Array {
+/**
+ * The mean absolute difference of red, green and blue in every row of two pictures of one size; with
+ * `slack`, each row of `a` against the best of the rows of `b` that many rows above or below it (a
+ * renderer that places a tall picture's rows up to one off).
+ */
+export function rowErrors(a: Pixels, b: Pixels, slack = 0): Float64Array {
   if (a.width !== b.width || a.height !== b.height) throw new Error('pictures of different sizes');
   const errors = new Float64Array(a.height);
   for (let y = 0; y < a.height; y++) {
-    let sum = 0;
-    for (let x = 0; x < a.width; x++) {
-      const i = (y * a.width + x) * a.channels;
-      const j = (y * b.width + x) * b.channels;
-      sum += Math.abs(a.data[i]! - b.data[j]!) + Math.abs(a.data[i + 1]! - b.data[j + 1]!);
-      sum += Math.abs(a.data[i + 2]! - b.data[j + 2]!);
+    let best = Infinity;
+    for (let by = Math.max(0, y - slack); by <= Math.min(b.height - 1, y + slack); by++) {
+      let sum = 0;
+      for (let x = 0; x < a.width; x++) {
+        const i = (y * a.width + x) * a.channels;
+        const j = (by * b.width + x) * b.channels;
+        sum += Math.abs(a.data[i]! - b.data[j]!) + Math.abs(a.data[i + 1]! - b.data[j + 1]!);
+        sum += Math.abs(a.data[i + 2]! - b.data[j + 2]!);
+      }
+      best = Math.min(best, sum / (a.width * 3));
     }
-    errors[y] = sum / (a.width * 3);
+    errors[y] = best;
   }
   return errors;
 }
@@ -124,9 +132,15 @@ const median = (values: number[]) => [...values].sort((p, q) => p - q)[Math.floo
  * rows around them: more than three times their median, plus 2 levels. Empty when the bands join
  * without a seam.
  */
-export function seamRows(errors: Float64Array, bandRows: number): number[] {
+export function seamRows(
+  errors: Float64Array,
+  bandRows: number,
+  /** Joins to leave to another check (e.g. where the picture itself has an edge). */
+  skip: (join: number) => boolean = () => false,
+): number[] {
   const seams: number[] = [];
   for (let join = bandRows; join < errors.length; join += bandRows) {
+    if (skip(join)) continue;
     const around: number[] = [];
     for (let y = join - 24; y < join + 24; y++)
       if (y >= 0 && y < errors.length && y !== join - 1 && y !== join) around.push(errors[y]!);
@@ -134,6 +148,12 @@ export function seamRows(errors: Float64Array, bandRows: number): number[] {
     for (const y of [join - 1, join]) if (errors[y]! > limit) seams.push(y);
   }
   return seams;
+}
+
+/** The value below which the given share of the errors lie. */
+export function quantile(errors: Float64Array, share: number): number {
+  const sorted = Float64Array.from(errors).sort();
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
 }
 
 /** The mean of the row errors, and the worst row. */
@@ -178,4 +198,52 @@ export function jpegLayout(bytes: Uint8Array): {
     if (bytes[i] === 0xff && bytes[i + 1]! >= 0xd0 && bytes[i + 1]! <= 0xd7)
       restarts.push(bytes[i + 1]! - 0xd0);
   return { baseline, restartMcus, restarts };
+}
+
+/** The first page's box and user unit (1 when it states none), as qpdf reads them. */
+export function pageBox(pdf: Uint8Array): { box: number[]; userUnit: number } {
+  const file = join(dir, `box_${Math.random().toString(36).slice(2)}.pdf`);
+  writeFileSync(file, pdf);
+  const qdf = execFileSync('qpdf', ['--qdf', '--object-streams=disable', file, '-'], {
+    encoding: 'latin1',
+    maxBuffer: 1 << 30,
+  });
+  const page = qdf.split(/%% Page 1\b/)[1]!.split('%% Contents')[0]!;
+  const box = /\/MediaBox \[([^\]]*)\]/.exec(page)![1]!.trim().split(/\s+/).map(Number);
+  return { box, userUnit: Number(/\/UserUnit ([\d.]+)/.exec(page)?.[1] ?? 1) };
+}
+
+/** The first JPEG a document embeds, as it is stored. */
+export function embeddedJpeg(pdf: Uint8Array): Uint8Array {
+  const start = pdf.findIndex((v, i) => v === 0xff && pdf[i + 1] === 0xd8 && pdf[i + 2] === 0xff);
+  const stream = Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength).indexOf('endstream', start);
+  let end = stream;
+  while (end > start && !(pdf[end - 2] === 0xff && pdf[end - 1] === 0xd9)) end--;
+  return pdf.subarray(start, end);
+}
+
+/**
+ * The first page rendered by poppler at one pixel per picture pixel of a picture of width x height
+ * covering it (the page's box is in its own units), as RGB.
+ */
+export function renderPage(pdf: Uint8Array, width: number, height: number): Pixels {
+  const file = join(dir, `render_${Math.random().toString(36).slice(2)}.pdf`);
+  writeFileSync(file, pdf);
+  const out = file.replace(/\.pdf$/, '');
+  const { box } = pageBox(pdf);
+  const dpi = ['-rx', String((72 * width) / box[2]!), '-ry', String((72 * height) / box[3]!)];
+  execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-singlefile', ...dpi, file, out]);
+  const ppm = readFileSync(`${out}.ppm`);
+  // "P6", width, height and the largest value, each followed by one blank.
+  let at = 0;
+  const fields: string[] = [];
+  while (fields.length < 4) {
+    while (/\s/.test(String.fromCharCode(ppm[at]!))) at++;
+    let field = '';
+    while (!/\s/.test(String.fromCharCode(ppm[at]!))) field += String.fromCharCode(ppm[at++]!);
+    fields.push(field);
+  }
+  at++;
+  const [, w, h] = fields.map(Number);
+  return { width: w!, height: h!, data: ppm.subarray(at), channels: 3 };
 }

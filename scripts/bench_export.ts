@@ -9,17 +9,19 @@
 // app's long image and the reader's page picture are decoded back (libjpeg's djpeg for warnings,
 // jpeg-js for the pixels) and compared with the pictures, band joins included.
 // Run after `npm run build:e2e`.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import jpeg from 'jpeg-js';
 import type { CDPSession } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import {
+  embeddedJpeg,
   errorSummary,
   jpegLayout,
   jpegWarnings,
+  pageBox,
+  pdfPages,
   rowErrors,
   seamRows,
   type Pixels,
@@ -179,8 +181,6 @@ const mpx = (p: number) => `${(p / 1e6).toFixed(1)} Mpx`;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const task = (v: number) => (v > 0 ? `${v.toFixed(0)} ms` : 'none over 50 ms');
 
-const work = mkdtempSync(join(tmpdir(), 'bench-export-'));
-
 /** The decoded pictures, for comparing the output with (the stand-in draws each colour the same). */
 const sources = new Map<string, Pixels>();
 async function sourceOf(path: string): Promise<Pixels> {
@@ -229,29 +229,14 @@ async function checkLongImage(bytes: Uint8Array, paths: readonly string[]): Prom
 
 /** The reader's page: its size in points (box times unit) and its picture decoded back. */
 function checkPdf(bytes: Uint8Array): string {
-  const file = join(work, `page_${Date.now()}.pdf`);
-  writeFileSync(file, bytes);
-  const qdf = execFileSync('qpdf', ['--qdf', '--object-streams=disable', file, '-'], {
-    encoding: 'latin1',
-    maxBuffer: 1 << 30,
-  });
-  const box = /\/MediaBox \[([^\]]*)\]/.exec(qdf)![1]!.trim().split(/\s+/).map(Number);
-  const unit = Number(/\/UserUnit ([\d.]+)/.exec(qdf)?.[1] ?? 1);
-  const pages = (qdf.match(/\/Type \/Page\b/g) ?? []).length;
-  const start = bytes.findIndex((v, i) => v === 0xff && bytes[i + 1] === 0xd8 && bytes[i + 2] === 0xff);
-  let end = start;
-  for (let i = bytes.length - 2; i > start; i--)
-    if (bytes[i] === 0xff && bytes[i + 1] === 0xd9) {
-      end = i + 2;
-      break;
-    }
-  const picture = bytes.subarray(start, end);
+  const { box, userUnit } = pageBox(bytes);
+  const picture = embeddedJpeg(bytes);
   const warnings = jpegWarnings(picture);
   const size = jpeg.decode(picture, { useTArray: true, maxMemoryUsageInMB: 2048, maxResolutionInMP: 200 });
   return (
-    `${pages} page, ${(box[2]! * unit).toFixed(3)} x ${(box[3]! * unit).toFixed(3)} pt ` +
-    `(box ${box[2]!.toFixed(3)} x ${box[3]!.toFixed(3)}, user unit ${unit}); its picture ` +
-    `${size.width}x${size.height}, djpeg: ${warnings.length ? warnings.join('; ') : 'no warnings'}`
+    `${pdfPages(Buffer.from(bytes)).pages} page, ${(box[2]! * userUnit).toFixed(3)} x ` +
+    `${(box[3]! * userUnit).toFixed(3)} pt (box ${box[2]!.toFixed(3)} x ${box[3]!.toFixed(3)}, user unit ` +
+    `${userUnit}); its picture ${size.width}x${size.height}, djpeg: ${warnings.length ? warnings.join('; ') : 'no warnings'}`
   );
 }
 
