@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, motionDone, openApp, type AppSession } from './harness';
 import { drag, openReader, pictureShown, push, routeNames } from './reader_pages';
 
 afterAll(closeBrowser);
@@ -67,6 +67,8 @@ describe('vertical reader at 390x844', () => {
     const page = app.page;
     await openReader(page, 1002);
     await expect.poll(() => page.getByTestId('reader-panel').count()).toBe(6);
+    // The first panel's picture is decoded and shown before the sheet covers it.
+    await page.locator('[data-testid="reader-panel"] .image-widget[data-state="loaded"]').first().waitFor();
     await page.getByTestId('reader-more').click();
     const sheet = page.getByTestId('reader-operate-sheet');
     await sheet.waitFor();
@@ -82,6 +84,8 @@ describe('vertical reader at 390x844', () => {
       await expect(sheet.getByText(text, { exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.getByTestId('reader-float-bar').getAttribute('data-visible')).resolves.toBe('false');
     await page.locator('.sheet-layer:not(.sheet-enter)').waitFor();
+    // The loading box fades out over a second after its picture is shown.
+    await motionDone(page);
     await app.screenshot('reader-operate-sheet');
     await page.emulateMedia({ colorScheme: 'dark' });
     await app.screenshot('reader-operate-sheet-dark');

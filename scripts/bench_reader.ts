@@ -1,97 +1,192 @@
-// Scrolling figures of the vertical reader: an episode of 60 panels of 1080x1920 from the stand-in,
-// opened at 390x844 in headless Chromium and flung through to its end and back. Prints the frames
-// that took over 50 ms, the longest task, the JavaScript heap, and how many pictures were built at
-// once. Run with `npm run bench:reader` (it builds the browser-test bundle first).
+// Scrolling figures of the vertical reader: an episode of 60 panels of 1080x1920 with textured
+// pictures of a drawn panel's weight (about 700 KB), opened at 390x844 in headless Chromium against a
+// stand-in that has already drawn them. The list is flung to its end and back at a reader's speed (one
+// panel a gesture, then a pause), then once fast; each pass must reach its end. Prints, for each pass,
+// the frames over 50 ms and the longest frame, the frames in which a panel in view is still blank (its
+// picture not yet decoded and shown), and over the whole run the longest task, the pictures built at
+// once and the JavaScript heap. Run with `npm run bench:reader` (it builds the browser-test bundle first).
+import type { CDPSession } from 'playwright-core';
 import { closeBrowser, openApp } from '../e2e/harness.ts';
 import { openReader } from '../e2e/reader_pages.ts';
 import { seedLongComic } from '../server/seed.ts';
 
 const PANELS = Number(process.env.PANELS ?? 60);
-const FLINGS = Number(process.env.FLINGS ?? 2);
+// Distinct pictures the stand-in draws; the panels cycle through them under addresses of their own.
+const COLOURS = Number(process.env.COLOURS ?? 6);
+const READER_SPEED = 1000; // px/s while the finger moves
+const READER_PAUSE_MS = 500;
+const FAST_SPEED = 6000;
+
+interface Pass {
+  name: string;
+  gaps: number[];
+  blank: number;
+  gestures: number;
+  seconds: number;
+}
 
 const app = await openApp();
 const { page, context } = app;
 try {
-  const episodeId = seedLongComic(app.standIn.state, { panels: PANELS, width: 1080, height: 1920 });
+  const episodeId = seedLongComic(app.standIn.state, {
+    panels: PANELS,
+    width: 1080,
+    height: 1920,
+    textured: true,
+    colours: COLOURS,
+  });
+  // The stand-in draws each picture on its first request: done here, before anything is timed.
+  const record = app.standIn.state.records.get(episodeId) as { shots: { mvShotImg?: string }[] } | undefined;
+  const addresses = [...new Set((record?.shots ?? []).map((s) => s.mvShotImg ?? ''))].filter(Boolean);
+  const sizes = await Promise.all(
+    addresses.map(async (url) => {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`${url}: ${response.status}`);
+      return (await response.arrayBuffer()).byteLength;
+    }),
+  );
+  const meanKb = sizes.reduce((a, b) => a + b, 0) / Math.max(1, sizes.length) / 1024;
+
   await openReader(page, episodeId);
   await page
     .getByTestId('reader-panel')
     .nth(PANELS - 1)
     .waitFor({ state: 'attached' });
+  // Opening is not scrolling: the pictures of the first screen are shown before anything is counted.
+  await page.waitForFunction(() => {
+    const scroller = document.querySelector('[data-testid="reader-scroller"]');
+    const items =
+      scroller?.querySelectorAll('[data-testid="reader-panel"], [data-testid="reader-cover"]') ?? [];
+    const view = scroller!.getBoundingClientRect();
+    return [...items].every((item) => {
+      const box = item.getBoundingClientRect();
+      if (box.bottom <= view.top || box.top >= view.bottom) return true;
+      return item.querySelector('.image-widget')?.getAttribute('data-state') === 'loaded';
+    });
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
 
-  // Frame gaps, long tasks and the number of pictures in the document, sampled every frame. Given as
-  // text: the runner's compiled helpers do not exist inside the page.
+  // Per frame: its gap, whether a panel in view is still blank, and the pictures in the document.
+  // Given as text: the runner's compiled helpers do not exist inside the page.
   await page.evaluate(`(() => {
-    const gaps = [];
+    const scroller = document.querySelector('[data-testid="reader-scroller"]');
     const tasks = [];
+    let pass = { gaps: [], blank: 0 };
     let maxPictures = 0;
     let last = performance.now();
-    let running = true;
+    const blankInView = () => {
+      const view = scroller.getBoundingClientRect();
+      for (const item of scroller.querySelectorAll('[data-testid="reader-panel"], [data-testid="reader-cover"]')) {
+        const box = item.getBoundingClientRect();
+        if (box.bottom <= view.top || box.top >= view.bottom) continue;
+        const widget = item.querySelector('.image-widget');
+        if (!widget || widget.getAttribute('data-state') !== 'loaded') return true;
+      }
+      return false;
+    };
     const frame = (now) => {
-      gaps.push(now - last);
+      pass.gaps.push(now - last);
       last = now;
-      const pictures = document.querySelectorAll('[data-testid="reader-list"] img.image-network').length;
-      maxPictures = Math.max(maxPictures, pictures);
-      if (running) requestAnimationFrame(frame);
+      if (blankInView()) pass.blank++;
+      maxPictures = Math.max(maxPictures, scroller.querySelectorAll('img.image-network').length);
+      requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
     new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
       type: 'longtask',
     });
-    window.__bench = () => {
-      running = false;
-      return { gaps, tasks, maxPictures };
+    window.__benchPass = () => {
+      const done = pass;
+      pass = { gaps: [], blank: 0 };
+      last = performance.now();
+      return done;
     };
+    window.__benchEnd = () => ({ tasks, maxPictures });
   })()`);
 
   const scrollerJs = `document.querySelector('[data-testid="reader-scroller"]')`;
   const atEnd = () =>
     page.evaluate(
       `(() => { const el = ${scrollerJs}; return el.scrollTop + el.clientHeight >= el.scrollHeight - 2; })()`,
-    );
-  const atTop = () => page.evaluate(`${scrollerJs}.scrollTop <= 0`);
-  // A quick finger flick of 600 px; the list goes on moving by itself afterwards.
-  const fling = async (direction: 'down' | 'up') => {
-    const [from, to] = direction === 'down' ? [750, 150] : [150, 750];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] });
-    for (let i = 1; i <= 6; i++) {
-      const y = from + ((to - from) * i) / 6;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(120);
-  };
-  let gestures = 0;
-  const started = Date.now();
-  for (let i = 0; i < FLINGS; i++) {
-    for (let n = 0; n < 200 && !(await atEnd()); n++, gestures++) await fling('down');
-    for (let n = 0; n < 200 && !(await atTop()); n++, gestures++) await fling('up');
-  }
-  const seconds = (Date.now() - started) / 1000;
+    ) as Promise<boolean>;
+  const atTop = () => page.evaluate(`${scrollerJs}.scrollTop <= 0`) as Promise<boolean>;
+  const scrollTop = () => page.evaluate(`${scrollerJs}.scrollTop`) as Promise<number>;
 
-  const result = (await page.evaluate('window.__bench()')) as {
-    gaps: number[];
-    tasks: number[];
-    maxPictures: number;
+  /** One finger drag of `distance` px (positive: towards the end), moved at about `speed` px/s. */
+  const gesture = async (session: CDPSession, distance: number, speed: number) => {
+    // Above the floating bar, which takes its own touches.
+    const from = distance > 0 ? 700 : 150;
+    const moves = Math.max(4, Math.round((Math.abs(distance) / speed) * 60));
+    const touch = (y: number) => [{ x: 195, y }];
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(from) });
+    const started = Date.now();
+    for (let i = 1; i <= moves; i++) {
+      const y = from - (Math.min(Math.abs(distance), 550) * Math.sign(distance) * i) / moves;
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(y) });
+      const due = started + (i * 1000) / 60;
+      if (Date.now() < due) await page.waitForTimeout(due - Date.now());
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
+  /** Waits until the list has stopped moving (the fling's momentum included). */
+  const settled = async () => {
+    let before = await scrollTop();
+    for (;;) {
+      await page.waitForTimeout(100);
+      const now = await scrollTop();
+      if (now === before) return;
+      before = now;
+    }
+  };
+
+  const panelHeight = (390 * 4) / 3;
+  const run = async (name: string, down: boolean, step: number, speed: number, pauseMs: number) => {
+    await page.evaluate('window.__benchPass()');
+    const started = Date.now();
+    const done = down ? atEnd : atTop;
+    let gestures = 0;
+    for (; gestures < 400 && !(await done()); gestures++) {
+      await gesture(cdp, down ? step : -step, speed);
+      if (pauseMs) await page.waitForTimeout(pauseMs);
+    }
+    await settled();
+    if (!(await done())) throw new Error(`${name}: did not reach the ${down ? 'end' : 'top'}`);
+    const pass = (await page.evaluate('window.__benchPass()')) as { gaps: number[]; blank: number };
+    return { name, ...pass, gestures, seconds: (Date.now() - started) / 1000 } satisfies Pass;
+  };
+
+  const passes: Pass[] = [];
+  // A reader's drag of about 0.8 panel, whose momentum carries the list on by about one panel.
+  const readerStep = panelHeight * 0.8;
+  // ONLY=fast skips the reader's passes (a quick look while tuning).
+  if (process.env.ONLY !== 'fast') {
+    passes.push(await run('reader speed, down', true, readerStep, READER_SPEED, READER_PAUSE_MS));
+    passes.push(await run('reader speed, up', false, readerStep, READER_SPEED, READER_PAUSE_MS));
+  }
+  passes.push(await run('fast fling, down', true, 600, FAST_SPEED, 0));
+  passes.push(await run('fast fling, up', false, 600, FAST_SPEED, 0));
+
+  const end = (await page.evaluate('window.__benchEnd()')) as { tasks: number[]; maxPictures: number };
   const heapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await cdp.send('HeapProfiler.collectGarbage');
   const heapSettled = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  const slow = result.gaps.filter((g) => g > 50);
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
   console.log(
-    `episode: ${PANELS} panels of 1080x1920, ${FLINGS} times to the end and back: ${gestures} flings in ${seconds.toFixed(1)} s`,
+    `episode: ${PANELS} panels of 1080x1920, textured, ${meanKb.toFixed(0)} KB a picture (stand-in warmed)`,
   );
+  for (const p of passes) {
+    const slow = p.gaps.filter((g) => g > 50).length;
+    const longest = Math.max(0, ...p.gaps);
+    console.log(
+      `${p.name}: ${p.gestures} gestures in ${p.seconds.toFixed(1)} s, ${p.gaps.length} frames, over 50 ms: ${slow} (longest ${longest.toFixed(1)} ms), a panel in view blank: ${p.blank}`,
+    );
+  }
   console.log(
-    `frames: ${result.gaps.length}, over 50 ms: ${slow.length} (longest ${Math.max(0, ...result.gaps).toFixed(1)} ms)`,
+    `longest task: ${end.tasks.length ? Math.max(...end.tasks).toFixed(1) : '0 (none over 50 ms)'} ms, tasks over 50 ms: ${end.tasks.length}`,
   );
-  console.log(
-    `longest task: ${result.tasks.length ? Math.max(...result.tasks).toFixed(1) : '0 (none over 50 ms)'} ms, tasks over 50 ms: ${result.tasks.length}`,
-  );
-  console.log(`pictures built at once: at most ${result.maxPictures} of ${PANELS + 1}`);
+  console.log(`pictures built at once: at most ${end.maxPictures} of ${PANELS + 1}`);
   console.log(
     `JS heap: ${mb(heapBefore)} before, ${mb(heapAfter)} after the flings, ${mb(heapSettled)} after GC`,
   );

@@ -244,11 +244,29 @@ export function seed(state: StandInState): void {
  */
 export function seedLongComic(
   state: StandInState,
-  { panels, width, height }: { panels: number; width: number; height: number },
+  {
+    panels,
+    width,
+    height,
+    textured = false,
+    colours,
+  }: {
+    panels: number;
+    width: number;
+    height: number;
+    /** Waves and grain, so each picture weighs what a drawn panel does. */
+    textured?: boolean;
+    /** Draw only this many pictures; the panels cycle through them under addresses of their own. */
+    colours?: number;
+  },
 ): number {
   const id = state.nextId('record');
-  const picture = (n: number) =>
-    state.file(`sized/${width}x${height}-${((n * 0x2f6b1d) & 0xffffff).toString(16).padStart(6, '0')}.jpg`);
+  const picture = (n: number) => {
+    const colour = colours === undefined ? n : n % colours;
+    const hex = ((colour * 0x2f6b1d) & 0xffffff).toString(16).padStart(6, '0');
+    const name = `sized/${width}x${height}-${hex}${textured ? '-t' : ''}.jpg`;
+    return state.file(colours === undefined ? name : `${name}?panel=${n}`);
+  };
   const parent = comic(state, {
     id,
     pageTitle: 'Long Read',

@@ -14,10 +14,16 @@ type Watch = (element: Element, onChange: (near: boolean) => void) => () => void
 const NearContext = createContext<Watch | null>(null);
 
 /**
- * The scroll view of a long list whose items build their content only near the visible area
- * (`marginScreens` screens above and below) and drop it again when they scroll far away.
+ * The scroll view of a long list whose items build their content only near the visible area and drop
+ * it again when they scroll far away. The window spans `marginScreens` screens above and below in all;
+ * with `ahead` set, that share of it lies in the direction the list last moved, so items are built
+ * (and their pictures fetched and decoded) before they come into view.
  */
-export function useNearWatcher(root: HTMLElement | null, marginScreens = 1.5): Watch | null {
+export function useNearWatcher(
+  root: HTMLElement | null,
+  marginScreens = 1.5,
+  { ahead }: { ahead?: number } = {},
+): Watch | null {
   const [watch, setWatch] = useState<Watch | null>(null);
   useEffect(() => {
     if (!root || typeof IntersectionObserver === 'undefined') {
@@ -25,11 +31,34 @@ export function useNearWatcher(root: HTMLElement | null, marginScreens = 1.5): W
       return;
     }
     const callbacks = new Map<Element, (near: boolean) => void>();
-    const margin = `${Math.round(marginScreens * (root.clientHeight || window.innerHeight))}px 0px`;
-    const observer = new IntersectionObserver(
-      (entries) => entries.forEach((e) => callbacks.get(e.target)?.(e.isIntersecting)),
-      { root, rootMargin: margin },
-    );
+    const screen = root.clientHeight || window.innerHeight;
+    const total = 2 * marginScreens * screen;
+    const share = ahead ?? 0.5;
+    let down = true;
+    let observer: IntersectionObserver;
+    const observe = () => {
+      const below = Math.round(total * (down ? share : 1 - share));
+      const above = Math.round(total - below);
+      observer = new IntersectionObserver(
+        (entries) => entries.forEach((e) => callbacks.get(e.target)?.(e.isIntersecting)),
+        { root, rootMargin: `${above}px 0px ${below}px 0px` },
+      );
+      callbacks.forEach((_, element) => observer.observe(element));
+    };
+    observe();
+    // The window turns round with the list: only a change of direction moves it.
+    let lastTop = root.scrollTop;
+    const onScroll = () => {
+      const top = root.scrollTop;
+      if (top === lastTop || ahead === undefined) return;
+      const nowDown = top > lastTop;
+      lastTop = top;
+      if (nowDown === down) return;
+      down = nowDown;
+      observer.disconnect();
+      observe();
+    };
+    root.addEventListener('scroll', onScroll, { passive: true });
     setWatch(() => (element: Element, onChange: (near: boolean) => void) => {
       callbacks.set(element, onChange);
       observer.observe(element);
@@ -38,8 +67,11 @@ export function useNearWatcher(root: HTMLElement | null, marginScreens = 1.5): W
         observer.unobserve(element);
       };
     });
-    return () => observer.disconnect();
-  }, [root, marginScreens]);
+    return () => {
+      root.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [root, marginScreens, ahead]);
   return watch;
 }
 

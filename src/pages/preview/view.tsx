@@ -29,6 +29,7 @@ function PanelImage({ url }: { url: string }) {
       height="100%"
       memCacheWidth={READER_DECODE.width}
       memCacheHeight={READER_DECODE.height}
+      decodeFirst
     />
   );
 }
@@ -51,7 +52,8 @@ function PanelItem({ shot }: { shot: ShotModel }) {
 }
 
 function ReaderList({ c, root }: { c: PreviewController; root: HTMLElement | null }) {
-  const watch = useNearWatcher(root);
+  // The same window of three screens as before, two thirds of it ahead in the direction of reading.
+  const watch = useNearWatcher(root, 1.5, { ahead: 0.85 });
   useEffect(() => {
     if (c.scrollTarget === undefined) return;
     const frame = requestAnimationFrame(() => c.applyScrollTarget());
@@ -76,6 +78,7 @@ function ReaderList({ c, root }: { c: PreviewController; root: HTMLElement | nul
                     fit="contain"
                     memCacheWidth={READER_DECODE.width}
                     memCacheHeight={READER_DECODE.height}
+                    decodeFirst
                   />
                 </LazyItem>
               ),

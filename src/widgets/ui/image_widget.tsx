@@ -26,6 +26,11 @@ export interface ImageWidgetProps {
   /** CSS object-position of the picture. */
   readonly alignment?: string;
   readonly className?: string;
+  /**
+   * Keeps the loading box until the picture is decoded, so the frame that uncovers it never waits for
+   * its decoding (long lists whose pictures are built ahead of view).
+   */
+  readonly decodeFirst?: boolean;
 }
 
 const loadingAsset = 'assets/images/common/image_loading.png';
@@ -67,6 +72,7 @@ function ImageView({
   backgroundColor,
   alignment = 'center',
   className,
+  decodeFirst = false,
 }: ImageWidgetProps) {
   const source = imageSourceOf(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -94,7 +100,13 @@ function ImageView({
         draggable={false}
         decoding="async"
         style={img}
-        onLoad={() => setState('loaded')}
+        onLoad={(e) => {
+          const shown = () => setState('loaded');
+          // A picture that cannot be decoded ahead is still shown: its load succeeded.
+          if (decodeFirst && typeof e.currentTarget.decode === 'function')
+            e.currentTarget.decode().then(shown, shown);
+          else shown();
+        }}
         onError={() => setState('failed')}
       />
       {network && (

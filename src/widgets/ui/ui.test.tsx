@@ -73,6 +73,24 @@ describe('ImageWidget', () => {
     expect(errorBox()).not.toBeNull();
   });
 
+  it.each([
+    ['decodes', true],
+    ['cannot decode', false],
+  ])('with decodeFirst keeps the loading box until the picture %s', async (_label, decodes) => {
+    let settle!: () => void;
+    const decoded = new Promise<void>(
+      (resolve, reject) => (settle = decodes ? resolve : () => reject(new Error('x'))),
+    );
+    const decode = vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(decoded);
+    const { container } = render(<ImageWidget url="https://cdn.example.com/a.png" decodeFirst />);
+    const box = () => container.querySelector('.image-loading-box')!.className;
+    fireEvent.load(container.querySelector('.image-network')!);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(box()).not.toContain('is-hidden');
+    await act(async () => settle());
+    expect(box()).toContain('is-hidden');
+  });
+
   it('shows a local file without a loading box', () => {
     const { container } = render(<ImageWidget url="blob:capacitor://localhost/1" width={50} height={50} />);
     expect(container.querySelector('.image-local')).not.toBeNull();
