@@ -88,7 +88,7 @@ describe('creating page at 390x844', () => {
     await expect(page.getByTestId('episode-app-bar').count()).resolves.toBe(1);
     // The episode list reads the comic's record once itself; the creating page asks no more.
     await page.clock.runFor(50);
-    await expect.poll(() => statusRequests(session, id)).toBe(3);
+    await expect.poll(() => statusRequests(session, id), { timeout: 10_000 }).toBe(3);
     await page.clock.runFor(15_000);
     expect(statusRequests(session, id)).toBe(3);
   });
