@@ -27,6 +27,7 @@ import {
   type Pixels,
 } from '../e2e/export_kit.ts';
 import { closeBrowser, openApp, type AppSession } from '../e2e/harness.ts';
+import { encoderCount } from '../src/platform/image_tools/band_encoders.ts';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 /** Which of app, floor, pdf and purejs to run (all by default; fewer while tuning). */
@@ -248,7 +249,7 @@ const cores = await probe.page.evaluate(() => navigator.hardwareConcurrency);
 await Promise.all(colours.map((_, i) => fetch(probe.standIn.url + picture(i))));
 console.log(
   `Export benchmark: ${RUNS} runs of each, medians; ${cpus().length} cores here, the page sees ` +
-    `${cores} (band encoders: ${Math.max(1, Math.min(4, cores - 1))}); load average ${startLoad.toFixed(1)} at the start`,
+    `${cores} (band workers: ${encoderCount(cores)}); load average ${startLoad.toFixed(1)} at the start`,
 );
 
 for (const n of counts) {
