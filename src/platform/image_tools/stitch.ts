@@ -65,18 +65,24 @@ class SizeMismatch extends Error {}
 export async function _decodeResizeStitchEntry(
   message: StitchMessage,
   tools: RenderTools = canvasTools,
+  /** Decodes already started (as the first downloads came in), by picture index. */
+  early: Map<number, Promise<RasterPicture>> = new Map(),
 ): Promise<ArrayBuffer> {
   const { bytesList, ...settings } = message;
   const headerSizes = bytesList.map((b) => readImageSize(b));
-  if (headerSizes.every((s): s is PictureSize => s !== null)) {
-    const plan = planLongImage(headerSizes, settings.targetWidth, settings.gap);
-    // An episode too tall for a JPEG fails before anything is decoded.
-    if (!fitsJpeg(plan)) throw new PictureTooLargeError(StitchErrors.tooTall);
-    try {
-      return await stitchInBands(bytesList, headerSizes, plan, settings, tools);
-    } catch (error) {
-      if (!(error instanceof SizeMismatch)) throw error;
+  try {
+    if (headerSizes.every((s): s is PictureSize => s !== null)) {
+      const plan = planLongImage(headerSizes, settings.targetWidth, settings.gap);
+      // An episode too tall for a JPEG fails before anything is decoded.
+      if (!fitsJpeg(plan)) throw new PictureTooLargeError(StitchErrors.tooTall);
+      try {
+        return await stitchInBands(bytesList, headerSizes, plan, settings, tools, early);
+      } catch (error) {
+        if (!(error instanceof SizeMismatch)) throw error;
+      }
     }
+  } finally {
+    release(early);
   }
   const sizes = await decodedSizes(bytesList, settings, tools);
   const plan = planLongImage(sizes, settings.targetWidth, settings.gap);
@@ -109,12 +115,19 @@ async function decodedSizes(
   return sizes;
 }
 
+/** Closes the pictures of decodes nobody took. */
+function release(early: Map<number, Promise<RasterPicture>>): void {
+  early.forEach((started) => void started.then((p) => p.close()).catch(() => undefined));
+  early.clear();
+}
+
 async function stitchInBands(
   bytesList: readonly Uint8Array<ArrayBuffer>[],
   sizes: readonly PictureSize[],
   plan: LongImagePlan,
   settings: StitchSettings,
   tools: RenderTools,
+  early = new Map<number, Promise<RasterPicture>>(),
 ): Promise<ArrayBuffer> {
   const placements: Placement[] = plan.pictures.map((p) => ({ ...p, picture: null }));
   const decoding = new Map<number, Promise<RasterPicture>>();
@@ -126,7 +139,8 @@ async function stitchInBands(
   const pump = () => {
     for (; !stopped && running < DECODES_AT_ONCE && next < placements.length; next++) {
       if (placements[next]!.y >= horizon) return;
-      const started = decode(tools, bytesList[next]!);
+      const started = early.get(next) ?? decode(tools, bytesList[next]!);
+      early.delete(next);
       running++;
       const done = () => {
         running--;
@@ -205,6 +219,22 @@ export async function downloadAndStitch(
 ): Promise<ArrayBuffer> {
   if (request.urls.length === 0) throw new Error(StitchErrors.empty);
   const { urls, ...settings } = request;
-  const bytesList = await Promise.all(urls.map((url) => download(url)));
-  return _decodeResizeStitchEntry({ ...settings, bytesList }, tools);
+  // The first pictures are decoded as soon as they are in, while the others still download.
+  const early = new Map<number, Promise<RasterPicture>>();
+  try {
+    const bytesList = await Promise.all(
+      urls.map(async (url, i) => {
+        const bytes = await download(url);
+        if (i < DECODES_AT_ONCE) {
+          const started = decode(tools, bytes);
+          started.catch(() => undefined);
+          early.set(i, started);
+        }
+        return bytes;
+      }),
+    );
+    return await _decodeResizeStitchEntry({ ...settings, bytesList }, tools, early);
+  } finally {
+    release(early);
+  }
 }
