@@ -3,7 +3,7 @@ import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { LONG_IMAGE_SETTINGS } from '@/core/utils/long_image_plan';
 import { CappedRaster, fakePictureFile } from './fake_raster';
-import { _decodeResizeStitchEntry } from './stitch';
+import { _decodeResizeStitchEntry, downloadAndStitch } from './stitch';
 
 const RED = [230, 40, 40] as const;
 const BLUE = [30, 60, 220] as const;
@@ -68,6 +68,37 @@ describe('the size pass of pictures whose header does not tell their shown size'
     await expect(stitch(raster, [fakePictureFile(1080, 100), broken])).rejects.toThrow(
       'Decode failed for one image',
     );
+    expect(raster.open).toBe(0);
+  });
+});
+
+describe('decoding while the pictures download', () => {
+  const files = [RED, BLUE, RED].map((rgb) => fakePictureFile(1080, 1920, { rgb }));
+  const request = { ...LONG_IMAGE_SETTINGS, urls: ['a', 'b', 'c'] };
+
+  it('decodes each picture once, the first ones as soon as they are in', async () => {
+    const raster = new CappedRaster();
+    let arrived = 0;
+    const download = async (url: string) => {
+      arrived++;
+      return files['abc'.indexOf(url)]!;
+    };
+    const image = decodeOutput(await downloadAndStitch(request, download, raster.tools()));
+    expect([image.width, image.height, arrived]).toEqual([1080, 5760, 3]);
+    expect(raster.decodes).toBe(3);
+    expect(raster.open).toBe(0);
+  });
+
+  it('releases what it decoded early when a later download fails', async () => {
+    const raster = new CappedRaster();
+    const download = async (url: string) => {
+      if (url === 'c') throw new Error('Failed to download image');
+      return files['abc'.indexOf(url)]!;
+    };
+    await expect(downloadAndStitch(request, download, raster.tools())).rejects.toThrow(
+      'Failed to download image',
+    );
+    await new Promise((r) => setTimeout(r));
     expect(raster.open).toBe(0);
   });
 });
