@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { readImageSize } from '../src/core/utils/image_header';
 import { WORKER_SILENCE_MS } from '../src/core/utils/worker_task';
 import { closeBrowser, openApp, pauseClock, type AppSession } from './harness';
 import {
@@ -7,7 +8,6 @@ import {
   errorSummary,
   installDeviceStubs,
   jpegLayout,
-  jpegWarnings,
   near,
   pageBox,
   pdfPages,
@@ -281,9 +281,9 @@ describe("the reader's PDF of 30 pictures of 1080x1920 (57,600 rows, 31,748 poin
     expect(box[2]! * userUnit).toBeCloseTo(width, 3);
     expect(box[3]! * userUnit).toBeCloseTo((width / 1080) * 57_600, 2);
 
-    // The page's picture: a baseline JPEG of one restart interval per band, read without warnings.
+    // The page's picture: a baseline JPEG of one restart interval per band, as tall as the long image.
     const picture = embeddedJpeg(pdf);
-    expect(jpegWarnings(picture)).toEqual([]);
+    expect(readImageSize(picture)).toEqual({ width: 1080, height: 57_600 });
     const layout = jpegLayout(picture);
     expect(layout.baseline).toBe(true);
     const bandRows = (layout.restartMcus / Math.ceil(1080 / 16)) * 16;

@@ -167,12 +167,15 @@ export function errorSummary(errors: Float64Array): { mean: number; worst: numbe
   return { mean: sum / errors.length, worst };
 }
 
-/** Checks a JPEG with libjpeg's own decoder: its warnings (corrupt data, a missing marker), if any. */
-export function jpegWarnings(bytes: Uint8Array): string[] {
+/**
+ * Checks a JPEG with libjpeg's own decoder (djpeg, from libjpeg-turbo-progs): its warnings (corrupt
+ * data, a missing marker), none when clean; null where djpeg is not installed.
+ */
+export function jpegWarnings(bytes: Uint8Array): string[] | null {
   const file = join(dir, `check_${Math.random().toString(36).slice(2)}.jpg`);
   writeFileSync(file, bytes);
   const run = spawnSync('djpeg', ['-outfile', '/dev/null', file], { encoding: 'utf8' });
-  if (run.error) throw run.error;
+  if (run.error) return null;
   return run.stderr.split('\n').filter((line) => line.trim() !== '');
 }
 

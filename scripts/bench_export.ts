@@ -222,11 +222,16 @@ async function checkLongImage(bytes: Uint8Array, paths: readonly string[]): Prom
       ? `${layout.restarts.length + 1} restart intervals of ${layout.restartMcus} MCUs (${bandRows} rows)` +
         (markersInTurn ? '' : ', RST markers OUT OF TURN')
       : 'one scan without restart intervals',
-    `djpeg: ${warnings.length ? warnings.join('; ') : 'no warnings'}`,
+    `djpeg: ${djpegSays(warnings)}`,
     `against the pictures: mean error ${mean.toFixed(2)}, worst row ${worst.toFixed(2)} (0-255)`,
     `seam rows at band joins: ${seams.length ? seams.join(', ') : 'none'}`,
   ].join('; ');
 }
+
+const djpegSays = (warnings: string[] | null) =>
+  warnings === null
+    ? 'not installed (apt-get install libjpeg-turbo-progs)'
+    : warnings.join('; ') || 'no warnings';
 
 /** The reader's page: its size in points (box times unit) and its picture decoded back. */
 function checkPdf(bytes: Uint8Array): string {
@@ -237,7 +242,7 @@ function checkPdf(bytes: Uint8Array): string {
   return (
     `${pdfPages(Buffer.from(bytes)).pages} page, ${(box[2]! * userUnit).toFixed(3)} x ` +
     `${(box[3]! * userUnit).toFixed(3)} pt (box ${box[2]!.toFixed(3)} x ${box[3]!.toFixed(3)}, user unit ` +
-    `${userUnit}); its picture ${size.width}x${size.height}, djpeg: ${warnings.length ? warnings.join('; ') : 'no warnings'}`
+    `${userUnit}); its picture ${size.width}x${size.height}, djpeg: ${djpegSays(warnings)}`
   );
 }
 
