@@ -2,7 +2,8 @@ import { resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { MultipartBody } from '../server/types.ts';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, motionDone, openApp, type AppSession } from './harness';
+import { push } from './reader_pages';
 import { screenshotThemes } from './shots';
 
 afterAll(closeBrowser);
@@ -173,6 +174,42 @@ describe('comic creation road', () => {
     await page.getByTestId('persona-delete-1').click();
     await page.getByTestId('persona-add').waitFor();
     await expect(page.getByTestId('persona-1').count()).resolves.toBe(0);
+  });
+
+  it('keeps the character cards their size after a page with its own character cards has been open', async () => {
+    app = await openHome({ roles: true });
+    const page = app.page;
+    await page.getByTestId('persona-add').click();
+    await settled(page, '/role');
+    await page.getByTestId('role-card-0').click();
+    await page.getByTestId('role-card-1').click();
+    await page.getByTestId('role-confirm').click();
+    await page.getByTestId('role-page').waitFor({ state: 'detached' });
+    await page.getByTestId('persona-1').waitFor();
+    // Measured once the page layers have stopped sliding.
+    const boxes = async () => {
+      await motionDone(page);
+      return page.evaluate(() =>
+        [...document.querySelectorAll('.home-page .persona-card, .home-page .persona-photo')].map((el) => {
+          const { left, top, width, height } = el.getBoundingClientRect();
+          return { left, top, width, height };
+        }),
+      );
+    };
+    const fresh = await boxes();
+    expect(fresh).toHaveLength(4);
+
+    // The redraw page shows the comic's characters in cards of its own; its styles stay loaded after.
+    await push(page, '/image_detail', { id: 1003 });
+    await page.getByTestId('grid-redraw').first().click();
+    await expect.poll(() => page.getByTestId('redraw-page').getByTestId('persona-card').count()).toBe(2);
+    await page.evaluate(() =>
+      (window.__vesk!.Nav as { closeUntil(test: (name: string) => boolean): void }).closeUntil(
+        (n) => n === '/',
+      ),
+    );
+    await page.getByTestId('image-detail-page').waitFor({ state: 'detached' });
+    await expect(boxes()).resolves.toEqual(fresh);
   });
 
   it('deletes a saved role after its confirmation', async () => {

@@ -24,8 +24,8 @@ function genderText(gender: string): string {
 
 function PersonaCard({ character }: { character: CharacterModel }) {
   return (
-    <div className="persona-card" data-testid="persona-card">
-      <div className="persona-avatar">
+    <div className="redraw-persona-card" data-testid="persona-card">
+      <div className="redraw-persona-avatar">
         <ImageWidget url={character.roleAvatar} fit="cover" width="100%" height="100%" borderRadius={10} />
       </div>
       {buildLabelValueText(tr('name'), character.roleName)}
@@ -70,7 +70,7 @@ export function RedrawPage() {
           <UnfocusWidget className="redraw-body">
             <SectionTitle text={tr('my_personas')} />
             {first && (
-              <div className="persona-row">
+              <div className="redraw-persona-row">
                 <PersonaCard character={first} />
                 {second && <PersonaCard character={second} />}
               </div>
