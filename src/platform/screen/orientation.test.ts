@@ -1,10 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { read } from '@/test/native_files';
 import { LANDSCAPE_LOCK_PLUGIN } from './capacitor';
 
-const root = resolve(import.meta.dirname, '../../..');
-const read = (path: string) => readFileSync(resolve(root, path), 'utf8');
 const flat = (path: string) => read(path).replace(/\s+/g, ' ');
 
 // The app locks portrait from code at start and allows landscape only in the video player; the
