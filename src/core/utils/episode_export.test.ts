@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@/core/nav/navigator';
-import { Overlay } from '@/core/overlay/overlay_service';
 import { analytics, FakeAnalytics } from '@/platform/analytics';
-import { FakeGallerySaver, gallerySaver } from '@/platform/gallery_saver';
+import type { FakeGallerySaver } from '@/platform/gallery_saver';
 import { FakeImageTools, imageTools } from '@/platform/image_tools';
-import { FakeSaveDialog, saveDialog } from '@/platform/save_dialog';
-import { FakeShareSheet, shareSheet } from '@/platform/share_sheet';
-import { FakeTempDirectory, tempDirectory } from '@/platform/temp_dir';
+import type { FakeSaveDialog } from '@/platform/save_dialog';
+import type { FakeShareSheet } from '@/platform/share_sheet';
+import type { FakeTempDirectory } from '@/platform/temp_dir';
+import { fakeExportSurroundings } from '@/test/export_surroundings';
 import { CommonUtils } from './common';
 import { runExport, type ExportJob, type ExportOperation } from './episode_export';
 import { FireBaseUtils } from './firebase_utils';
-import { LoadingUtil } from './loading_util';
 
 let events: FakeAnalytics;
 let tools: FakeImageTools;
@@ -35,14 +34,7 @@ beforeEach(() => {
   FireBaseUtils.init();
   events = analytics.use(new FakeAnalytics());
   tools = imageTools.use(new FakeImageTools());
-  temp = tempDirectory.use(new FakeTempDirectory());
-  gallery = gallerySaver.use(new FakeGallerySaver());
-  dialog = saveDialog.use(new FakeSaveDialog());
-  share = shareSheet.use(new FakeShareSheet());
-  log = [];
-  vi.spyOn(Overlay, 'showToast').mockImplementation((message) => void log.push(`toast ${message}`));
-  vi.spyOn(LoadingUtil, 'show').mockImplementation(() => void log.push('overlay'));
-  vi.spyOn(LoadingUtil, 'dismiss').mockImplementation(() => void log.push('dismiss'));
+  ({ temp, gallery, dialog, share, log } = fakeExportSurroundings());
   vi.spyOn(CommonUtils, 'makePdfBytes').mockResolvedValue(PDF.slice());
   vi.spyOn(CommonUtils, 'makeLongImagePdfBytes').mockResolvedValue(PDF.slice());
 });

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Overlay } from '@/core/overlay/overlay_service';
-import { FakeGallerySaver, gallerySaver } from '@/platform/gallery_saver';
+import type { FakeGallerySaver } from '@/platform/gallery_saver';
 import { FakeImageDownloader, imageDownloader } from '@/platform/image_download';
 import { imageTools } from '@/platform/image_tools';
 import { WorkerImageTools } from '@/platform/image_tools/web';
-import { FakeSaveDialog, saveDialog } from '@/platform/save_dialog';
-import { FakeShareSheet, shareSheet } from '@/platform/share_sheet';
-import { FakeTempDirectory, tempDirectory } from '@/platform/temp_dir';
+import type { FakeSaveDialog } from '@/platform/save_dialog';
+import type { FakeShareSheet } from '@/platform/share_sheet';
 import { FakeWorker } from '@/test/fake_worker';
+import { fakeExportSurroundings } from '@/test/export_surroundings';
 import { runExport, type ExportOperation } from './episode_export';
-import { LoadingUtil } from './loading_util';
 import { ALIVE, WORKER_SILENCE_MS } from './worker_task';
 
 let downloads: FakeImageDownloader;
@@ -30,14 +28,7 @@ beforeEach(() => {
   imageTools.use(new WorkerImageTools());
   downloads = imageDownloader.use(new FakeImageDownloader());
   urls.forEach((u, i) => downloads.answers.set(u, new Uint8Array([...JPEG, i])));
-  tempDirectory.use(new FakeTempDirectory());
-  gallery = gallerySaver.use(new FakeGallerySaver());
-  dialog = saveDialog.use(new FakeSaveDialog());
-  share = shareSheet.use(new FakeShareSheet());
-  log = [];
-  vi.spyOn(Overlay, 'showToast').mockImplementation((message) => void log.push(`toast ${message}`));
-  vi.spyOn(LoadingUtil, 'show').mockImplementation(() => void log.push('overlay'));
-  vi.spyOn(LoadingUtil, 'dismiss').mockImplementation(() => void log.push('dismiss'));
+  ({ gallery, dialog, share, log } = fakeExportSurroundings());
 });
 
 afterEach(() => {
