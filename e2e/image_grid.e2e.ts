@@ -45,6 +45,11 @@ describe('panel grid and redraw at 390x844', () => {
     await expect(redraw.getByText('Taro').isVisible()).resolves.toBe(true);
     await redraw.getByTestId('redraw-advice').fill('Make the sky stormier');
     await expect(redraw.getByTestId('redraw-advice-counter').textContent()).resolves.toBe('21/500');
+    // The photos fade in over their loading boxes once they have loaded.
+    await page.waitForFunction(() => {
+      const photos = [...document.querySelectorAll('[data-testid="persona-card"] .image-widget')];
+      return photos.length === 2 && photos.every((box) => box.getAttribute('data-state') === 'loaded');
+    });
     await settled(app);
     await app.screenshot('redraw');
     await page.emulateMedia({ colorScheme: 'dark' });
