@@ -46,11 +46,12 @@ export function useNearWatcher(
       callbacks.forEach((_, element) => observer.observe(element));
     };
     observe();
-    // The window turns round with the list: only a change of direction moves it.
+    // The window turns round with the list: only a change of direction moves it. A centred window
+    // never moves, so it listens to no scrolling.
     let lastTop = root.scrollTop;
     const onScroll = () => {
       const top = root.scrollTop;
-      if (top === lastTop || ahead === undefined) return;
+      if (top === lastTop) return;
       const nowDown = top > lastTop;
       lastTop = top;
       if (nowDown === down) return;
@@ -58,7 +59,7 @@ export function useNearWatcher(
       observer.disconnect();
       observe();
     };
-    root.addEventListener('scroll', onScroll, { passive: true });
+    if (ahead !== undefined) root.addEventListener('scroll', onScroll, { passive: true });
     setWatch(() => (element: Element, onChange: (near: boolean) => void) => {
       callbacks.set(element, onChange);
       observer.observe(element);
