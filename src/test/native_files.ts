@@ -5,13 +5,17 @@ import { resolve } from 'node:path';
 export const root = resolve(import.meta.dirname, '../..');
 export const read = (path: string): string => readFileSync(resolve(root, path), 'utf8');
 export const exists = (path: string): boolean => existsSync(resolve(root, path));
+/** A source file with its white space folded to single spaces, for matching across line breaks. */
+export const flat = (path: string): string => read(path).replace(/\s+/g, ' ');
+
+const withoutXmlComments = (xml: string) => xml.replace(/<!--[\s\S]*?-->/g, '');
 
 export type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
 
 /** An XML property list (dict, array, string, integer, real, true, false); throws on anything else. */
 export function parsePlist(xml: string): PlistValue {
-  const tokens = xml
-    .replace(/<\?xml[^>]*\?>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '')
+  const tokens = withoutXmlComments(xml)
+    .replace(/<\?xml[^>]*\?>|<!DOCTYPE[^>]*>/g, '')
     .match(/<[^>]+>|[^<]+/g)
     ?.filter((t) => t.trim() !== '');
   if (!tokens) throw new Error('empty property list');
@@ -170,7 +174,7 @@ export function parsePbxproj(text: string): PbxValue {
 
 /** The attributes of every element of a tag in an XML file, as name → value. */
 export function xmlElements(xml: string, tag: string): Record<string, string>[] {
-  const body = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const body = withoutXmlComments(xml);
   return [...body.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map((m) =>
     Object.fromEntries([...m[1]!.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map((a) => [a[1]!, a[2]!])),
   );
@@ -178,7 +182,7 @@ export function xmlElements(xml: string, tag: string): Record<string, string>[] 
 
 /** The `<string name="…">` resources of an Android values file. */
 export function androidStrings(xml: string): Map<string, string> {
-  const body = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const body = withoutXmlComments(xml);
   const strings = new Map<string, string>();
   for (const m of body.matchAll(/<string\s+name="([^"]+)"[^>]*?(?:\/>|>([\s\S]*?)<\/string>)/g)) {
     if (strings.has(m[1]!)) throw new Error(`string ${m[1]} given twice`);

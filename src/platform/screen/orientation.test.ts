@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { read } from '@/test/native_files';
+import { flat, read } from '@/test/native_files';
 import { LANDSCAPE_LOCK_PLUGIN } from './capacitor';
 
-const flat = (path: string) => read(path).replace(/\s+/g, ' ');
+const controller = flat('ios/App/App/AppViewController.swift');
 
 // The app locks portrait from code at start and allows landscape only in the video player; the
 // system can only grant what the native projects list, and shows portrait until the code runs.
@@ -26,7 +26,6 @@ describe('native orientations', () => {
   });
 
   it('iOS shows only portrait until the app asks otherwise, in the controller both entry points use', () => {
-    const controller = flat('ios/App/App/AppViewController.swift');
     expect(controller).toContain('class AppViewController: CAPBridgeViewController');
     expect(controller).toMatch(
       /override func setScreenOrientationDefaults\(\) \{ (?:\/\/[^\n]*? )*super\.setScreenOrientationDefaults\(\) supportedOrientations = \[UIInterfaceOrientation\.portrait\.rawValue\] \}/,
@@ -59,7 +58,7 @@ describe('landscape to either side', () => {
       /supportedOrientations = \[ UIInterfaceOrientation\.landscapeLeft\.rawValue, UIInterfaceOrientation\.landscapeRight\.rawValue \]/,
     );
     expect(plugin).toContain('requestGeometryUpdate(.iOS(interfaceOrientations: .landscape))');
-    expect(flat('ios/App/App/AppViewController.swift')).toMatch(
+    expect(controller).toMatch(
       /override func capacitorDidLoad\(\) \{[^}]* bridge\?\.registerPluginInstance\(LandscapeLockPlugin\(\)\)[^}]*\}/,
     );
   });
