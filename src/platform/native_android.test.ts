@@ -6,6 +6,7 @@ import { androidStrings, exists, read, root, xmlElements } from '@/test/native_f
 const RES = 'android/app/src/main/res';
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 const strings = androidStrings(read(`${RES}/values/strings.xml`));
+const colors = read(`${RES}/values/colors.xml`);
 const metaData = new Map(xmlElements(manifest, 'meta-data').map((m) => [m['android:name'], m]));
 const resource = (ref: string) => /^@(\w+)\/(\w+)$/.exec(ref)?.slice(1) as [string, string];
 
@@ -13,7 +14,7 @@ const resource = (ref: string) => /^@(\w+)\/(\w+)$/.exec(ref)?.slice(1) as [stri
 function resolves(ref: string): boolean {
   const [type, name] = resource(ref);
   if (type === 'string') return strings.has(name);
-  if (type === 'color') return read(`${RES}/values/colors.xml`).includes(`<color name="${name}">`);
+  if (type === 'color') return colors.includes(`<color name="${name}">`);
   return readdirSync(resolve(root, RES)).some(
     (dir) =>
       (dir === type || dir.startsWith(`${type}-`)) &&
@@ -109,7 +110,7 @@ describe('Android launch screen', () => {
 
   it('Android 12+ shows the logo on the cream page, then the app theme', () => {
     expect(item('windowSplashScreenBackground')).toBe('@color/splash_background');
-    expect(read(`${RES}/values/colors.xml`)).toContain('<color name="splash_background">#FFFFF4</color>');
+    expect(colors).toContain('<color name="splash_background">#FFFFF4</color>');
     expect(item('windowSplashScreenAnimatedIcon')).toBe('@drawable/splash_icon');
     expect(exists(`${RES}/drawable-xxxhdpi/splash_icon.png`)).toBe(true);
     expect(item('postSplashScreenTheme')).toBe('@style/AppTheme.NoActionBar');

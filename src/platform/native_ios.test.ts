@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { iosPlugins } from '../../capacitor.config';
+import config, { iosPlugins } from '../../capacitor.config';
 import {
   exists,
+  flat,
   parsePbxproj,
   parsePlist,
   parseStrings,
@@ -11,6 +12,7 @@ import {
 } from '@/test/native_files';
 
 const APP = 'ios/App/App';
+const PROJECT = read('ios/App/App.xcodeproj/project.pbxproj');
 const info = parsePlist(read(`${APP}/Info.plist`)) as Record<string, PlistValue>;
 const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
 const dependencies = Object.keys(pkg.dependencies);
@@ -32,12 +34,16 @@ const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'ja', 'ko', 'pt-BR', 'zh-Hans',
 const capacitorPlugins = dependencies.filter(
   (name) => (JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown }).capacitor,
 );
-const readme = (name: string) =>
-  exists(`node_modules/${name}/README.md`) ? read(`node_modules/${name}/README.md`) : '';
+const readmes = new Map(
+  capacitorPlugins.map((name) => {
+    const path = `node_modules/${name}/README.md`;
+    return [name, exists(path) ? read(path) : ''];
+  }),
+);
 
 describe('iOS purpose strings', () => {
   it.each(capacitorPlugins)('%s: every purpose string its README names is in the table', (name) => {
-    const named = new Set(readme(name).match(/NS\w+UsageDescription/g));
+    const named = new Set(readmes.get(name)!.match(/NS\w+UsageDescription/g));
     expect([...named].sort()).toEqual([...(USAGE_KEYS[name] ?? [])].sort());
   });
 
@@ -95,9 +101,11 @@ describe('iOS privacy manifest', () => {
   // Each plugin README names its category and reason ("the required dictionary key is [X] ... reason is [Y]").
   const required = capacitorPlugins.flatMap((name) =>
     [
-      ...readme(name).matchAll(
-        /required dictionary key is \[(NSPrivacyAccessedAPICategory\w+)\][^[]*\[([A-Z0-9]{4}\.\d)\]/g,
-      ),
+      ...readmes
+        .get(name)!
+        .matchAll(
+          /required dictionary key is \[(NSPrivacyAccessedAPICategory\w+)\][^[]*\[([A-Z0-9]{4}\.\d)\]/g,
+        ),
     ].map((m) => [name, m[1]!, m[2]!] as const),
   );
 
@@ -124,7 +132,7 @@ describe('iOS push', () => {
   });
 
   it('AppDelegate hands the token, a failed registration and each remote notification to the plugin', () => {
-    const delegate = read(`${APP}/AppDelegate.swift`).replace(/\s+/g, ' ');
+    const delegate = flat(`${APP}/AppDelegate.swift`);
     expect(delegate).toContain(
       'didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) { NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
     );
@@ -160,8 +168,7 @@ describe('iOS Firebase settings', () => {
 
 // The Xcode project, parsed: a format error here would keep Xcode from opening it.
 describe('Xcode project', () => {
-  const text = read('ios/App/App.xcodeproj/project.pbxproj');
-  const project = parsePbxproj(text.replace(/^\/\/ !\$\*UTF8\*\$!\n/, '')) as Record<string, PbxValue>;
+  const project = parsePbxproj(PROJECT.replace(/^\/\/ !\$\*UTF8\*\$!\n/, '')) as Record<string, PbxValue>;
   const objects = project.objects as Record<string, Record<string, PbxValue>>;
   const ofType = (isa: string) => Object.entries(objects).filter(([, o]) => o.isa === isa);
   const [[, target]] = ofType('PBXNativeTarget') as [[string, Record<string, PbxValue>]];
@@ -173,10 +180,12 @@ describe('Xcode project', () => {
   const inAppGroup = (appGroup.children as string[]).map((id) => objects[id]!);
 
   it('has unique 24-digit ids, each section sorted by id as Xcode writes it', () => {
-    const ids = [...text.matchAll(/^\t\t([0-9A-F]{24}) (?:\/\*.*?\*\/ )?= \{/gm)].map((m) => m[1]!);
+    const ids = [...PROJECT.matchAll(/^\t\t([0-9A-F]{24}) (?:\/\*.*?\*\/ )?= \{/gm)].map((m) => m[1]!);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.length).toBe(Object.keys(objects).length);
-    const sections = [...text.matchAll(/\/\* Begin (\w+) section \*\/\n([\s\S]*?)\/\* End \1 section \*\//g)];
+    const sections = [
+      ...PROJECT.matchAll(/\/\* Begin (\w+) section \*\/\n([\s\S]*?)\/\* End \1 section \*\//g),
+    ];
     expect(sections.map((s) => s[1])).toEqual([...sections.map((s) => s[1])].sort());
     for (const [, isa, body] of sections) {
       const sectionIds = [...body!.matchAll(/^\t\t([0-9A-F]{24})/gm)].map((m) => m[1]!);
@@ -187,7 +196,7 @@ describe('Xcode project', () => {
 
   it('every reference points at an object that exists', () => {
     const ids = new Set(Object.keys(objects));
-    const refs = [...text.replace(/^[^\n]*\n/, '').matchAll(/\b([0-9A-F]{24})\b/g)].map((m) => m[1]!);
+    const refs = [...PROJECT.replace(/^[^\n]*\n/, '').matchAll(/\b([0-9A-F]{24})\b/g)].map((m) => m[1]!);
     for (const id of refs) expect(ids.has(id), id).toBe(true);
   });
 
@@ -257,8 +266,7 @@ describe('Xcode project', () => {
 });
 
 describe('iOS Swift packages', () => {
-  it('links the Firebase plugins as separate copies, as their READMEs ask', async () => {
-    const { default: config } = await import('../../capacitor.config');
+  it('links the Firebase plugins as separate copies, as their READMEs ask', () => {
     const options = config.experimental?.ios?.spm?.packageOptions ?? {};
     const firebase = dependencies.filter((name) => name.startsWith('@capacitor-firebase/'));
     expect(firebase).toHaveLength(4);
@@ -279,13 +287,10 @@ describe('README "Deploy it" for iOS', () => {
     expect(firebase).toContain('`npx cap sync` leaves the four Firebase plugins out');
   });
 
-  it('names the App ID and entitlements file the Xcode project signs with, and the APNs key', async () => {
-    const { default: config } = await import('../../capacitor.config');
+  it('names the App ID and entitlements file the Xcode project signs with, and the APNs key', () => {
     const push = row('push on iOS');
     expect(push).toContain(`App ID \`${config.appId}\``);
-    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
-      `PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`,
-    );
+    expect(PROJECT).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`);
     expect(push).toContain('`App/App.entitlements`');
     expect(push).toMatch(/APNs authentication key \(\.p8\)/);
   });
