@@ -34,6 +34,13 @@ export async function watchStart(context: BrowserContext): Promise<void> {
   });
 }
 
+/** Waits for the launch screen to go, then gives the marks of this load. */
+export async function startMarks(page: Page): Promise<StartMarks> {
+  await page.locator('#launch').waitFor({ state: 'detached' });
+  const marks = await page.waitForFunction(() => window.__startMarks?.drawn && window.__startMarks);
+  return (await marks.jsonValue()) as StartMarks;
+}
+
 const dist = resolve(import.meta.dirname, '../dist-e2e');
 
 export interface Fetched {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, motionDone, openApp, type AppSession } from './harness';
 import { screenshotThemes } from './shots';
-import { fetchedBeforeDraw, watchStart, type StartMarks } from './start_marks';
+import { fetchedBeforeDraw, startMarks, watchStart } from './start_marks';
 
 afterAll(closeBrowser);
 
@@ -130,10 +130,7 @@ describe('start-up and root view', () => {
     ['/guide', {}],
   ])('fetches before the first draw of %s only what the build budget counts', async (route, storage) => {
     app = await openApp({ waitForRoot: false, storage, beforeLoad: watchStart });
-    await app.page.getByTestId('launch').waitFor({ state: 'detached' });
-    const marks = (await (
-      await app.page.waitForFunction(() => window.__startMarks?.drawn && window.__startMarks)
-    ).jsonValue()) as StartMarks;
+    const marks = await startMarks(app.page);
     const fetched = await fetchedBeforeDraw(app.page, marks.drawn);
     const manifest = JSON.parse(await (await fetch(`${app.appUrl}first-load.json`)).text()) as Record<
       string,

@@ -8,7 +8,7 @@
 // first launch (the guide), FIRST_ROUTE=root (default) at the root page.
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp } from '../e2e/harness.ts';
-import { fetchedBeforeDraw, watchStart, type StartMarks } from '../e2e/start_marks.ts';
+import { fetchedBeforeDraw, startMarks, watchStart, type StartMarks } from '../e2e/start_marks.ts';
 
 const runs = Number(process.env.RUNS ?? 7);
 const locale = process.env.LOCALE ?? 'en-US';
@@ -24,9 +24,7 @@ const fetchedKb: number[] = [];
 const heaps: number[] = [];
 
 async function marks(page: Page, into: Figures): Promise<StartMarks> {
-  await page.locator('#launch').waitFor({ state: 'detached' });
-  const m = await page.waitForFunction(() => window.__startMarks?.drawn && window.__startMarks);
-  const value = (await m.jsonValue()) as StartMarks;
+  const value = await startMarks(page);
   into.shown.push(Math.round(value.shown));
   into.drawn.push(Math.round(value.drawn));
   return value;
