@@ -45,6 +45,19 @@ async function settled(page: Page, route: string) {
   await page.locator(`[data-route="${route}"]:not(.route-enter)`).waitFor();
 }
 
+/** Opens the role picker from the home page's add card; it has settled. */
+async function openRolePicker(page: Page) {
+  await page.getByTestId('persona-add').click();
+  await settled(page, '/role');
+}
+
+/** Confirms two chosen roles: the picker closes and both are on the home page. */
+async function confirmTwoRoles(page: Page) {
+  await page.getByTestId('role-confirm').click();
+  await page.getByTestId('role-page').waitFor({ state: 'detached' });
+  await page.getByTestId('persona-1').waitFor();
+}
+
 describe('comic creation road', () => {
   it('asks consent, validates in order, uploads the photo, sends the request and opens the creating page', async () => {
     app = await openHome({ roles: false });
@@ -140,8 +153,7 @@ describe('comic creation road', () => {
   it('picks saved roles from the role picker and keeps at most two', async () => {
     app = await openHome({ roles: true });
     const page = app.page;
-    await page.getByTestId('persona-add').click();
-    await settled(page, '/role');
+    await openRolePicker(page);
     await page.getByTestId('role-card-1').waitFor();
     await page.getByTestId('role-confirm').click();
     await page.getByTestId('toast').filter({ hasText: 'Please select at least 1 role' }).waitFor();
@@ -149,9 +161,7 @@ describe('comic creation road', () => {
     await page.getByTestId('role-card-1').click();
     await expect(page.locator('.role-card [aria-checked="true"]').count()).resolves.toBe(2);
     await screenshotThemes(app, 'role-picker');
-    await page.getByTestId('role-confirm').click();
-    await page.getByTestId('role-page').waitFor({ state: 'detached' });
-    await page.getByTestId('persona-1').waitFor();
+    await confirmTwoRoles(page);
     await expect(page.getByTestId('persona-add').count()).resolves.toBe(0);
     await page.locator('.persona-card .image-network.is-loaded').nth(1).waitFor();
     await screenshotThemes(app, 'home-two-roles');
@@ -179,13 +189,10 @@ describe('comic creation road', () => {
   it('keeps the character cards their size after a page with its own character cards has been open', async () => {
     app = await openHome({ roles: true });
     const page = app.page;
-    await page.getByTestId('persona-add').click();
-    await settled(page, '/role');
+    await openRolePicker(page);
     await page.getByTestId('role-card-0').click();
     await page.getByTestId('role-card-1').click();
-    await page.getByTestId('role-confirm').click();
-    await page.getByTestId('role-page').waitFor({ state: 'detached' });
-    await page.getByTestId('persona-1').waitFor();
+    await confirmTwoRoles(page);
     // Measured once the page layers have stopped sliding.
     const boxes = async () => {
       await motionDone(page);
@@ -215,8 +222,7 @@ describe('comic creation road', () => {
   it('deletes a saved role after its confirmation', async () => {
     app = await openHome({ roles: true });
     const page = app.page;
-    await page.getByTestId('persona-add').click();
-    await settled(page, '/role');
+    await openRolePicker(page);
     await page.getByTestId('role-card-1').waitFor();
     await page.getByTestId('role-delete-0').click();
     await page

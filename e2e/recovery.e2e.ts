@@ -25,6 +25,13 @@ async function ready(page: Page) {
   await page.waitForFunction(() => window.__vesk !== undefined);
 }
 
+/** On the role picker: the first saved role is chosen and lands on the home page's first card. */
+async function chooseFirstRole(page: Page) {
+  await page.getByTestId('role-card-0').click();
+  await page.getByTestId('role-confirm').click();
+  await page.getByTestId('persona-0').waitFor();
+}
+
 /**
  * The start-up's own retries are over: no sign-in, no dictionary load and no history load is still on
  * its way.
@@ -97,9 +104,7 @@ describe('a start during an outage', () => {
     await page.getByTestId('persona-add').click();
     await page.getByTestId('role-page').waitFor();
     await page.getByTestId('role-card-0').waitFor();
-    await page.getByTestId('role-card-0').click();
-    await page.getByTestId('role-confirm').click();
-    await page.getByTestId('persona-0').waitFor();
+    await chooseFirstRole(page);
 
     await page.getByTestId('details-field').fill('A lighthouse cat befriends a lost star');
     await page.getByTestId('create-button').click();
@@ -116,9 +121,7 @@ describe('bad answers', () => {
     await ready(page);
     await page.locator('[data-testid="style-0"].is-selected').waitFor();
     await page.getByTestId('persona-add').click();
-    await page.getByTestId('role-card-0').click();
-    await page.getByTestId('role-confirm').click();
-    await page.getByTestId('persona-0').waitFor();
+    await chooseFirstRole(page);
     const story = 'A lighthouse cat befriends a lost star';
     await page.getByTestId('details-field').fill(story);
     app.standIn.fail({
@@ -243,8 +246,7 @@ describe('bad files', () => {
     await ready(page);
     // A saved role, edited: its photo is the server's.
     await page.getByTestId('persona-add').click();
-    await page.getByTestId('role-card-0').click();
-    await page.getByTestId('role-confirm').click();
+    await chooseFirstRole(page);
     await page.getByTestId('persona-0').click();
     await page.getByTestId('add-character-page').waitFor();
     const shown = page.locator('[data-testid="photo-box"] img');

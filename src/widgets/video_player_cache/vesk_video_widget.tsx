@@ -15,6 +15,7 @@ import { PlayMark } from '@/widgets/anime/anime_icons';
 import { CircularProgress } from '@/widgets/ui/circular_progress';
 import { Icon } from '@/widgets/ui/icons';
 import { ImageWidget, type ImageFit } from '@/widgets/ui/image_widget';
+import { safeTap } from '@/widgets/ui/safe_tap';
 import { VeskVideoState, createVideoPlayer } from './vesk_video_state';
 import type { VideoPlayer } from './video_player';
 import './vesk_video_widget.css';
@@ -39,11 +40,8 @@ function RetryMark({ onTap }: { onTap: () => void }) {
       className="vesk-video-retry"
       aria-label={tr('retry')}
       data-testid="video-retry"
-      onClick={(event) => {
-        // The page around may toggle playback on a tap; this one is the retry's alone.
-        event.stopPropagation();
-        onTap();
-      }}
+      // The innermost tap: the page around, which may toggle playback on a tap, does not hear it.
+      onClick={safeTap(onTap)}
     >
       <svg width={56} height={56} viewBox="0 0 56 56" aria-hidden="true">
         <circle cx={28} cy={28} r={26} fill="#05ABF9" stroke="#111111" strokeWidth={2} />
