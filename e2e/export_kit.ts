@@ -68,6 +68,13 @@ export async function installDeviceStubs(page: Page): Promise<void> {
 
 const dir = mkdtempSync(join(tmpdir(), 'export-e2e-'));
 
+/** Writes the bytes to a file of its own in this run's folder, for a command-line tool to read. */
+function scratchFile(prefix: string, extension: string, bytes: Uint8Array): string {
+  const file = join(dir, `${prefix}_${Math.random().toString(36).slice(2)}.${extension}`);
+  writeFileSync(file, bytes);
+  return file;
+}
+
 export function decodeJpeg(bytes: Buffer) {
   return jpeg.decode(bytes, { useTArray: true, maxMemoryUsageInMB: 2048, maxResolutionInMP: 200 });
 }
@@ -84,8 +91,7 @@ export function near(actual: number[], expected: number[], tolerance = 24): bool
 
 /** Page count and each page's size in points, as pdfinfo reads them. */
 export function pdfPages(bytes: Buffer): { pages: number; sizes: string[] } {
-  const file = join(dir, `doc_${Math.random().toString(36).slice(2)}.pdf`);
-  writeFileSync(file, bytes);
+  const file = scratchFile('doc', 'pdf', bytes);
   const info = execFileSync('pdfinfo', ['-f', '1', '-l', '9999', file], { encoding: 'utf8' });
   const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
   const sizes = [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+ x [\d.]+) pts/gm)].map((m) => m[1]!);
@@ -172,8 +178,7 @@ export function errorSummary(errors: Float64Array): { mean: number; worst: numbe
  * data, a missing marker), none when clean; null where djpeg is not installed.
  */
 export function jpegWarnings(bytes: Uint8Array): string[] | null {
-  const file = join(dir, `check_${Math.random().toString(36).slice(2)}.jpg`);
-  writeFileSync(file, bytes);
+  const file = scratchFile('check', 'jpg', bytes);
   const run = spawnSync('djpeg', ['-outfile', '/dev/null', file], { encoding: 'utf8' });
   if (run.error) return null;
   return run.stderr.split('\n').filter((line) => line.trim() !== '');
@@ -205,8 +210,7 @@ export function jpegLayout(bytes: Uint8Array): {
 
 /** The first page's box and user unit (1 when it states none), as qpdf reads them. */
 export function pageBox(pdf: Uint8Array): { box: number[]; userUnit: number } {
-  const file = join(dir, `box_${Math.random().toString(36).slice(2)}.pdf`);
-  writeFileSync(file, pdf);
+  const file = scratchFile('box', 'pdf', pdf);
   const qdf = execFileSync('qpdf', ['--qdf', '--object-streams=disable', file, '-'], {
     encoding: 'latin1',
     maxBuffer: 1 << 30,
@@ -230,8 +234,7 @@ export function embeddedJpeg(pdf: Uint8Array): Uint8Array {
  * covering it (the page's box is in its own units), as RGB.
  */
 export function renderPage(pdf: Uint8Array, width: number, height: number): Pixels {
-  const file = join(dir, `render_${Math.random().toString(36).slice(2)}.pdf`);
-  writeFileSync(file, pdf);
+  const file = scratchFile('render', 'pdf', pdf);
   const out = file.replace(/\.pdf$/, '');
   const { box } = pageBox(pdf);
   const dpi = ['-rx', String((72 * width) / box[2]!), '-ry', String((72 * height) / box[3]!)];
