@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAnalytics } from './recording';
-import { DisabledAnalytics, FirebaseWebAnalytics, parseFirebaseWebOptions, webAnalytics } from './web';
+import { parseFirebaseWebOptions } from '../firebase_web_app';
+import { DisabledAnalytics, FirebaseWebAnalytics, webAnalytics } from './web';
 
 const sdk = vi.hoisted(() => ({ logged: [] as unknown[], started: [] as unknown[] }));
 vi.mock('firebase/app', () => ({

@@ -1,7 +1,6 @@
 import { BuildSettings } from '@/core/constants/build_settings';
 import { firstDrawn } from '@/core/utils/first_draw';
-import { parseFirebaseWebOptions } from '../analytics/web';
-import { firebaseWebApp } from '../firebase_web_app';
+import { firebaseWebApp, parseFirebaseWebOptions } from '../firebase_web_app';
 import type { HttpMethod, HttpMetric, Performance } from './performance';
 
 const TRACE = 'http_request';

@@ -1,6 +1,5 @@
 import type { Push, PushMessage, PushPermission } from './push';
-import { parseFirebaseWebOptions } from '../analytics/web';
-import { firebaseWebApp } from '../firebase_web_app';
+import { firebaseWebApp, parseFirebaseWebOptions } from '../firebase_web_app';
 import { CapacitorPush } from './capacitor';
 
 /**
