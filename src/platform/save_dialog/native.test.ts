@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { read } from '@/test/native_files';
+import { flat, read } from '@/test/native_files';
 import { SAVE_PICKER_PLUGIN } from './capacitor';
-
-const flat = (path: string) => read(path).replace(/\s+/g, ' ');
 
 // The save-as picker is the app's own native code; these files cannot be built here, only read.
 describe('the save-as picker in the native projects', () => {
