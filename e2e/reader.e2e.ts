@@ -95,7 +95,9 @@ describe('vertical reader at 390x844', () => {
     await expect.poll(() => page.getByTestId('reader-operate-sheet').count()).toBe(0);
 
     // A tap on the list shows the bar again; its redraw button opens the grid at the current panel.
-    await page.getByTestId('reader-list').click();
+    // The tap lands near the list's top, which is in view: a tap at the middle of the tall list would
+    // first scroll the list to bring that point into view, and so change the current panel.
+    await page.getByTestId('reader-list').click({ position: { x: 195, y: 200 } });
     await expect.poll(() => page.getByTestId('reader-float-bar').getAttribute('data-visible')).toBe('true');
     await page.getByTestId('reader-redraw').click();
     await expect.poll(() => routeNames(page)).toEqual(['/', '/preview', '/image_detail']);
