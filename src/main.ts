@@ -9,6 +9,7 @@ import { LaunchScreen } from '@/core/utils/launch_screen';
 import { DevLog } from '@/core/utils/log_utils';
 import { MpUtil } from '@/core/utils/mp_util';
 import { AppTranslations } from '@/i18n/app_translations';
+import { platformMode } from '@/platform/facility';
 import { screen } from '@/platform/screen';
 import { preloadPages, Routes } from '@/routers/pages';
 import { AppsFlyerService } from '@/service/appsflyer_service';
@@ -56,6 +57,15 @@ export async function main(render: (route: string) => void = renderApp): Promise
   await Promise.all([tables, firstPage]);
   render(initialRoute);
   await initCoreServices();
+  sweepLeftovers();
+}
+
+/** What a killed export left in the device's cache goes once the app runs; a browser keeps no such files. */
+function sweepLeftovers(): void {
+  if (platformMode() !== 'native') return;
+  void import('@/core/utils/export_leftovers')
+    .then((m) => m.sweepExportLeftovers())
+    .catch((e: unknown) => DevLog.error('leftover sweep failed', e));
 }
 
 /** "/guide" until the guide has been completed once. */

@@ -14,7 +14,8 @@ import {
   animeEditorArgs,
   animeProgressArgs,
   EpisodeMixin,
-  VIDEO_SAVE_TIMEOUT_MS,
+  VIDEO_SAVE_LIMIT_MS,
+  VIDEO_SAVE_STALL_MS,
   videoSubtitle,
 } from './mixin';
 
@@ -184,24 +185,66 @@ describe('saveVideoToGallery', () => {
     videoGallery.use(new FakeVideoGallery()).hold = new Promise(() => {});
     const done = new Host().saveVideoToGallery('https://v/x.mp4');
     expect(Overlay.isLoadingShowing).toBe(true);
-    await vi.advanceTimersByTimeAsync(VIDEO_SAVE_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(VIDEO_SAVE_STALL_MS);
     await expect(done).resolves.toBe(false);
     expect(Overlay.isLoadingShowing).toBe(false);
     expect(Overlay.currentToast?.message).toBe('Save failed');
   });
 
-  it('a download that ends after the deadline never reaches the gallery', async () => {
+  it('a slow download that keeps moving is saved, however long it takes within the bound', async () => {
     vi.useFakeTimers();
     const gallery = videoGallery.use(new FakeVideoGallery());
     let finish!: () => void;
     gallery.hold = new Promise((r) => (finish = r));
     const done = new Host().saveVideoToGallery('https://v/x.mp4');
-    await vi.advanceTimersByTimeAsync(VIDEO_SAVE_TIMEOUT_MS);
+    // Ten minutes of a piece every 20 s: never silent for the stall bound.
+    for (let t = 0; t < 10 * 60_000; t += 20_000) {
+      await vi.advanceTimersByTimeAsync(20_000);
+      gallery.progress();
+    }
+    expect(Overlay.isLoadingShowing).toBe(true);
+    finish();
+    await expect(done).resolves.toBe(true);
+    expect(gallery.saved).toEqual(['https://v/x.mp4']);
+    expect(Overlay.currentToast?.message).toBe('Saved successfully');
+  });
+
+  it.each([
+    ['stalls after moving for a while', 5, VIDEO_SAVE_STALL_MS],
+    ['still moves at the overall bound', Infinity, 0],
+  ])('a download that %s is given up', async (_, movingPieces, silence) => {
+    vi.useFakeTimers();
+    const gallery = videoGallery.use(new FakeVideoGallery());
+    let finish!: () => void;
+    gallery.hold = new Promise((r) => (finish = r));
+    const done = new Host().saveVideoToGallery('https://v/x.mp4');
+    let elapsed = 0;
+    for (let piece = 0; piece < movingPieces && elapsed < VIDEO_SAVE_LIMIT_MS; piece++) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      elapsed += 10_000;
+      gallery.progress();
+    }
+    await vi.advanceTimersByTimeAsync(silence);
     await expect(done).resolves.toBe(false);
+    // The file that still arrives afterwards never reaches the gallery.
     finish();
     await vi.advanceTimersByTimeAsync(1000);
     expect(gallery.saved).toEqual([]);
     expect(Overlay.currentToast?.message).toBe('Save failed');
+  });
+
+  it.each([
+    'file:///data/user/0/app/shared_prefs/x.xml',
+    'content://media/1',
+    'data:video/mp4;base64,AAAA',
+    'x.mp4',
+  ])('refuses the address %s without downloading it', async (address) => {
+    const gallery = videoGallery.use(new FakeVideoGallery());
+    const started = vi.spyOn(gallery, 'saveVideo');
+    await expect(new Host().saveVideoToGallery(address)).resolves.toBe(false);
+    expect(started).not.toHaveBeenCalled();
+    expect(Overlay.currentToast?.message).toBe('Save failed');
+    expect(Overlay.isLoadingShowing).toBe(false);
   });
 });
 

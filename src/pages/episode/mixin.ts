@@ -7,12 +7,14 @@ import type { GenDetail } from '@/data/models/gen_detail';
 import { AnimeGenStatus } from '@/data/models/gen_status';
 import { tr } from '@/i18n/translator';
 import { shareSheet } from '@/platform/share_sheet';
-import { videoGallery } from '@/platform/video_gallery';
+import { videoAddress, videoGallery } from '@/platform/video_gallery';
 import { Routes } from '@/routers/pages';
 import { DialogTip } from '@/widgets/dialog_tip';
 
-/** A video download that takes longer than this is given up, so the loading overlay never stays. */
-export const VIDEO_SAVE_TIMEOUT_MS = 120_000;
+/** A video download with no new bytes for this long is given up, so the loading overlay never stays. */
+export const VIDEO_SAVE_STALL_MS = 30_000;
+/** However well it moves, a video download is given up after this long. */
+export const VIDEO_SAVE_LIMIT_MS = 15 * 60_000;
 /** The pause between picking a report reason and the thank-you toast. */
 export const REPORT_TOAST_DELAY_MS = 500;
 
@@ -82,25 +84,34 @@ export function reportVideo(): void {
 
 /**
  * Downloads a finished video and saves it to the photo gallery, behind the loading overlay (back
- * blocked). The download has a deadline and its status and type are checked, so the overlay always
- * goes and an error page is never saved; a download that ends after the deadline is thrown away.
- * True when the gallery reported success.
+ * blocked). Only an http or https address is fetched. The download is given up after a stretch with
+ * no new bytes, or at the far larger overall bound; its status and type are checked, so the overlay
+ * always goes and an error page is never saved; a download that ends after it was given up is thrown
+ * away. True when the gallery reported success.
  */
 export async function saveVideoToGallery(url: string | undefined): Promise<boolean> {
   if (!url) return false;
   LoadingUtil.show({ isBackTypeBlock: true });
   let saved = false;
   const deadline = new AbortController();
-  const timer = setTimeout(() => deadline.abort(), VIDEO_SAVE_TIMEOUT_MS);
+  const giveUp = () => deadline.abort();
+  const limit = setTimeout(giveUp, VIDEO_SAVE_LIMIT_MS);
+  let stall = setTimeout(giveUp, VIDEO_SAVE_STALL_MS);
+  const onProgress = () => {
+    clearTimeout(stall);
+    if (!deadline.signal.aborted) stall = setTimeout(giveUp, VIDEO_SAVE_STALL_MS);
+  };
   try {
+    videoAddress(url);
     const result = await videoGallery
       .get()
-      .saveVideo(url, { timeoutMs: VIDEO_SAVE_TIMEOUT_MS, deadline: deadline.signal });
+      .saveVideo(url, { timeoutMs: VIDEO_SAVE_STALL_MS, deadline: deadline.signal, onProgress });
     saved = result?.isSuccess === true;
   } catch (error) {
     DevLog.log(`video save failed: ${String(error)}`);
   } finally {
-    clearTimeout(timer);
+    clearTimeout(limit);
+    clearTimeout(stall);
   }
   Overlay.showToast(tr(saved ? 'saved_successfully' : 'save_failed'));
   LoadingUtil.dismiss();

@@ -6,6 +6,7 @@ import { WebTempDirectory } from './web';
 
 export type { TempDirectory, TempFile } from './temp_dir';
 export { FakeTempDirectory };
+export { isInsideDirectory } from './temp_dir';
 
 export const tempDirectory = new Facility<TempDirectory>({
   native: () => new CapacitorTempDirectory(),

@@ -9,4 +9,9 @@ export class WebTempDirectory implements TempDirectory {
   async write(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<TempFile> {
     return { path, name: fileNameOf(path), bytes };
   }
+
+  /** Nothing outlives the page here, so nothing is left over. */
+  async sweep(): Promise<string[]> {
+    return [];
+  }
 }

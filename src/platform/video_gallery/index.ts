@@ -7,6 +7,7 @@ import type { SaveVideoResult, VideoGallery } from './video_gallery';
 
 export type { SaveVideoResult, VideoGallery };
 export { FakeVideoGallery };
+export { videoAddress } from './video_gallery';
 
 export const videoGallery = new Facility<VideoGallery>({
   native: () => new CapacitorVideoGallery(),

@@ -21,6 +21,8 @@ export interface SaveVideoOptions {
    * failed. A download complete before it goes to the gallery, whose answer is then awaited.
    */
   readonly deadline: AbortSignal;
+  /** Hears of every piece of the video as it arrives, so a slow but moving download is told from a stalled one. */
+  readonly onProgress?: () => void;
 }
 
 /** Rejects once the signal has fired (at once when it already has). */
@@ -32,11 +34,43 @@ export function whenAborted(signal: AbortSignal): Promise<never> {
   });
 }
 
+/**
+ * The address of a video to save. Only http and https are fetched: a server-given file:, content:
+ * or data: address would otherwise copy the app's own files (or anything) into the gallery.
+ */
+export function videoAddress(address: string): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error('video address is no absolute URL');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`video address of scheme ${url.protocol} refused`);
+  }
+  return url;
+}
+
 /** A download answer that is not a video (an error page or a JSON envelope) must never be saved. */
 export function isVideoType(contentType: string | null | undefined): boolean {
   if (!contentType) return true;
   const type = contentType.split(';')[0]!.trim().toLowerCase();
   return type.startsWith('video/') || type === 'application/octet-stream' || type === 'binary/octet-stream';
+}
+
+/** The top-level boxes an MP4 or QuickTime file may open with. */
+const ISO_MEDIA_BOXES = new Set(['ftyp', 'moov', 'mdat', 'free', 'skip', 'wide', 'pnot']);
+const EBML_MAGIC = [0x1a, 0x45, 0xdf, 0xa3];
+
+/**
+ * Whether a file's first bytes are those of a video (MP4/QuickTime boxes, or Matroska/WebM). Where no
+ * answer header can be read, this tells a captive portal's HTML page or a JSON error from the video.
+ */
+export function hasVideoSignature(head: Uint8Array): boolean {
+  if (head.length >= 4 && EBML_MAGIC.every((b, i) => head[i] === b)) return true;
+  if (head.length < 8) return false;
+  const box = String.fromCharCode(head[4]!, head[5]!, head[6]!, head[7]!);
+  return ISO_MEDIA_BOXES.has(box);
 }
 
 export function tempVideoName(now: number): string {

@@ -8,14 +8,22 @@ import {
 
 /** A browser has no photo gallery: the checked video is handed to the browser as a downloaded file. */
 export class WebVideoGallery implements VideoGallery {
-  async saveVideo(url: string, { deadline }: SaveVideoOptions): Promise<SaveVideoResult> {
+  async saveVideo(url: string, { deadline, onProgress }: SaveVideoOptions): Promise<SaveVideoResult> {
     // The deadline also stops the transfer here, so nothing is handed over after it.
     const response = await fetch(url, { signal: deadline });
     if (!response.ok) throw new Error(`video download answered ${response.status}`);
     if (!isVideoType(response.headers.get('content-type'))) {
       throw new Error(`video download brought ${response.headers.get('content-type')}`);
     }
-    const blob = await response.blob();
+    const pieces: Uint8Array<ArrayBuffer>[] = [];
+    const reader = response.body?.getReader();
+    for (;;) {
+      const next = await reader?.read();
+      if (!next || next.done) break;
+      pieces.push(next.value as Uint8Array<ArrayBuffer>);
+      onProgress?.();
+    }
+    const blob = new Blob(pieces, { type: response.headers.get('content-type') ?? 'video/mp4' });
     if (blob.size === 0) throw new Error('video download was empty');
     if (deadline.aborted) throw new Error('video download ran past its deadline');
     const href = URL.createObjectURL(blob);

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeVideoFileCache } from '@/platform/video_cache';
-import { VeskVideoState, type ViewPlayer } from './vesk_video_state';
+import { FakeFileSrc, fileSrc } from '@/platform/file_src';
+import { FakeTempDirectory, tempDirectory } from '@/platform/temp_dir';
+import { createVideoPlayer, VeskVideoState, type ViewPlayer } from './vesk_video_state';
 import { VideoCacheService } from './video_cache_service';
-import { VideoSourceType, type VideoSource } from './video_source';
+import { VideoSource, VideoSourceType } from './video_source';
 
 /** A player whose initialisation waits for the test, recording what is called on it. */
 class FakePlayer implements ViewPlayer {
@@ -232,4 +234,26 @@ describe('VeskVideoState', () => {
     expect(players).toHaveLength(1);
     expect(players[0]!.calls.at(-1)).toBe('loop true');
   });
+});
+
+describe('createVideoPlayer for a local file', () => {
+  beforeEach(() => {
+    tempDirectory.use(new FakeTempDirectory());
+    fileSrc.use(new FakeFileSrc());
+  });
+
+  it('plays a file of the app cache', async () => {
+    const player = await createVideoPlayer(new VideoSource(VideoSourceType.file, '/tmp/cache/v.mp4'));
+    expect(player.element).toBeInstanceOf(HTMLVideoElement);
+    await player.dispose();
+  });
+
+  it.each(['/data/user/0/app/databases/app.db', '/tmp/cache/../secret.mp4', 'HTTPS://example.com/a.mp4'])(
+    'refuses %s, outside the app cache',
+    async (path) => {
+      await expect(createVideoPlayer(new VideoSource(VideoSourceType.file, path))).rejects.toThrow(
+        /outside the app cache/,
+      );
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { VideoPlayer } from './video_player';
 import { VideoSourceType, type VideoSource } from './video_source';
 import { videoFileCache } from '@/platform/video_cache';
 import { fileSrc } from '@/platform/file_src';
+import { isInsideDirectory, tempDirectory } from '@/platform/temp_dir';
 
 /** What the view calls on its player; `VideoPlayer` in the app, a fake in tests. */
 export interface ViewPlayer {
@@ -34,6 +35,10 @@ export async function createVideoPlayer(source: VideoSource): Promise<VideoPlaye
       return new VideoPlayer({ kind: 'file', url }, () => cache.releaseUrl(url));
     }
     default:
+      // A local file plays only from the app's own cache, never from elsewhere on the device.
+      if (!isInsideDirectory(await tempDirectory.get().path(), source.path)) {
+        throw new Error('local video outside the app cache refused');
+      }
       return new VideoPlayer({ kind: 'file', url: fileSrc.get().displayUrl(source.path) });
   }
 }
