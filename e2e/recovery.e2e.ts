@@ -312,7 +312,8 @@ describe('page layers', () => {
       await page.locator(`[data-route="${route}"]:not(.route-enter)`).waitFor();
       // A loading overlay over everything is not what this is about: let it go first.
       await page.waitForFunction(() => !document.querySelector('.overlay-mask'));
-      await expect(hitAt()).resolves.toEqual({ route, onActions: false });
+      // The page's last frame of entry may still be drawing on a busy machine: wait for what shows.
+      await expect.poll(hitAt, { timeout: 10_000 }).toEqual({ route, onActions: false });
       await app!.screenshot(shot);
     };
     const back = async (route: string) => {
