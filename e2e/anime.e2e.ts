@@ -313,6 +313,79 @@ describe('scene editor at 390x844', () => {
   });
 });
 
+/** The messages on screen now: error banners and toasts. */
+async function failureMessages(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="notify-error"], [data-testid="toast"]')
+    .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+}
+
+/** Where each retry sheet of a failed shot opens, and its confirm button. */
+const retrySheets = {
+  progress: {
+    open: async (page: Page) => {
+      await push(page, '/anime_progress', { taskId: partlyFailedTask, pid: 1004, title: 'Robot Garden' });
+      await page
+        .locator('[data-testid="shot-card"]:has([data-state="failed"])')
+        .getByTestId('card-retry')
+        .click();
+    },
+    sheet: 'video-retry-sheet',
+    confirm: 'retry-confirm',
+  },
+  editor: {
+    open: async (page: Page) => {
+      await push(page, '/anime_editor', { taskId: partlyFailedTask, title: 'Robot Garden' });
+      await page.getByTestId('scene-card').nth(1).click();
+      await page.getByTestId('ae-retry').click();
+    },
+    sheet: 'edit-prompt-sheet',
+    confirm: 'ae-submit',
+  },
+} as const;
+
+describe('a refused shot retry keeps the edited prompt at 390x844', () => {
+  it.each([
+    ['progress', 'HTTP 500', { status: 500 }, 'Internal server error'],
+    ['editor', 'HTTP 500', { status: 500 }, 'Internal server error'],
+    [
+      'editor',
+      'a 500 envelope',
+      { code: 500, msg: 'Video service unavailable' },
+      'Video service unavailable',
+    ],
+    ['editor', 'an HTML page', { rawBody: '<html>502 Bad Gateway</html>' }, 'Server response error'],
+    // Refused again after the token exchange: no banner, so the page says it.
+    ['editor', 'a 401 twice', { code: 401, times: 2 }, 'Generate Failed'],
+  ] as const)(
+    '%s sheet, %s: one message, the edit stays, a second confirm sends it',
+    async (where, _n, fault, message) => {
+      app = await openApp();
+      const { page, standIn } = app;
+      standIn.state.clock.hold(true);
+      const { open, sheet, confirm } = retrySheets[where];
+      await open(page);
+      await page.getByTestId(sheet).waitFor();
+      const edit = 'The robot waters a sunflower at dawn';
+      await page.getByTestId('prompt-field').fill(edit);
+      standIn.fail({ path: `/member/vesk-anime/retry/${partlyFailedTask}`, ...fault });
+      await page.getByTestId(confirm).click();
+      await page.getByText(message, { exact: true }).waitFor();
+      await page.locator('.loading-indicator').waitFor({ state: 'detached' });
+      await expect(failureMessages(page)).resolves.toEqual([message]);
+      await expect(page.getByTestId('prompt-field').inputValue()).resolves.toBe(edit);
+      await shots(app, `anime-${where}-retry-refused`);
+
+      standIn.clearFaults();
+      await page.getByTestId(confirm).click();
+      await page.getByTestId(sheet).waitFor({ state: 'detached' });
+      const body = { stage: 'videos', id: 2, prompt: edit, finalParams: null };
+      expect(retries(app).map((r) => r.body)).toEqual(retries(app).map(() => body));
+      expect(standIn.state.animeTasks.get(partlyFailedTask)!.videos![1]!.videoPrompt).toBe(edit);
+    },
+  );
+});
+
 const finalVideo = (session: AppSession) => session.standIn.state.animeTasks.get(801)!.final!.finalVideoUrl;
 const videoRequests = (session: AppSession) =>
   session.standIn.requests.filter((r) => r.path === '/files/anime/final.mp4');

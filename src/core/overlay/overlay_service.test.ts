@@ -87,6 +87,19 @@ describe('OverlayService toast', () => {
     vi.advanceTimersByTime(2000);
     expect(overlay.currentToast).toBeNull();
   });
+
+  it.each([
+    ['no banner on screen', false, 'failed'],
+    ['a banner already telling the reason', true, undefined],
+  ])('a failure toast with %s', (_name, banner, expected) => {
+    if (banner) overlay.showNotify('error', 'Internal server error');
+    overlay.showFailureToast('failed');
+    expect(overlay.currentToast?.message).toBe(expected);
+    // Once the banner has gone, the next failure has its toast again.
+    vi.advanceTimersByTime(3000);
+    overlay.showFailureToast('again');
+    expect(overlay.currentToast?.message).toBe('again');
+  });
 });
 
 describe('OverlayService banners', () => {

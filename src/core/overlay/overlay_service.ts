@@ -204,6 +204,15 @@ export class OverlayService {
     this.emit();
   }
 
+  /**
+   * The toast of a failed action, unless a banner is on screen: the network layer has just told
+   * the reason, and one failure shows one message.
+   */
+  showFailureToast(message: string): void {
+    if (this.openLayers('notify').length > 0) return;
+    this.showToast(message);
+  }
+
   get currentToast(): ToastState | null {
     return this.toast;
   }

@@ -3,7 +3,12 @@ import { Get } from '@/core/di/container';
 import { Nav } from '@/core/nav/navigator';
 import { Overlay } from '@/core/overlay/overlay_service';
 import { CommonApi } from '@/data/api/common_api';
-import { AnimeRetryResponse, TaskStatusResponse, type AnimeProgressData } from '@/data/models/anime_model';
+import {
+  AnimeRetryResponse,
+  TaskStatusResponse,
+  type AnimeProgressData,
+  type AnimeRetryRequest,
+} from '@/data/models/anime_model';
 import { tr } from '@/i18n/translator';
 import { ConfigService } from '@/service/config_service';
 import { PollingService } from '@/service/polling_service';
@@ -178,16 +183,40 @@ describe('AnimeEditorController', () => {
     expect(polling.tasks.has(animeEditorPollingId)).toBe(false);
   });
 
-  it('a failed scene retry keeps the scene as it was', async () => {
-    retry.mockResolvedValue(null);
-    const c = open();
-    await vi.advanceTimersByTimeAsync(0);
-    c.openEditDialog(1);
-    await c.submitPromptEdit();
-    expect(c.scenes[1]!.status).toBe(SceneEditorStatus.failed);
-    expect(Overlay.currentToast?.message).toBe(tr('generate_failed'));
-    expect(Overlay.isLoadingShowing).toBe(false);
-  });
+  it.each([
+    ['no result, nothing said yet', 'null', false, tr('generate_failed')],
+    ['no result, the banner told the reason', 'null', true, undefined],
+    ['an error', 'throw', false, tr('generate_failed')],
+  ])(
+    'a failed scene retry (%s) keeps the sheet open with the edit, and a second confirm sends it',
+    async (_name, failure, banner, toast) => {
+      const c = open();
+      await vi.advanceTimersByTimeAsync(0);
+      const closeSheet = vi.fn();
+      c.sheetOpener = () => closeSheet;
+      c.openEditDialog(1);
+      c.promptText = 'my edit';
+      retry.mockImplementationOnce(async () => {
+        if (banner) Overlay.showNotify('error', 'Video service unavailable');
+        if (failure === 'throw') throw new Error('boom');
+        return null;
+      });
+      await c.submitPromptEdit();
+      expect(c.scenes[1]!.status).toBe(SceneEditorStatus.failed);
+      expect([c.editingIndex, c.promptText]).toEqual([1, 'my edit']);
+      expect(closeSheet).not.toHaveBeenCalled();
+      expect(Overlay.currentToast?.message).toBe(toast);
+      expect([Overlay.isLoadingShowing, c.isSubmitting]).toEqual([false, false]);
+
+      await c.submitPromptEdit();
+      expect(
+        retry.mock.calls.map((call: unknown[]) => (call[1] as AnimeRetryRequest).toJson().prompt),
+      ).toEqual(['my edit', 'my edit']);
+      expect(closeSheet).toHaveBeenCalledOnce();
+      expect(c.editingIndex).toBeUndefined();
+      expect(c.scenes[1]!.editedPrompt).toBe('my edit');
+    },
+  );
 
   it('recompose is refused while a scene is not completed', async () => {
     const c = open();

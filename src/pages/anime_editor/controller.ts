@@ -230,7 +230,8 @@ export class AnimeEditorController extends PageController {
       Overlay.showToast(tr('prompt_contains_sensitive_word'));
       return;
     }
-    this.closeEditDialog();
+    // The sheet stays open under the loading overlay until the server took the request, so a
+    // failure leaves the edit in it for a second try.
     LoadingUtil.show();
     this.isSubmitting = true;
     try {
@@ -239,9 +240,10 @@ export class AnimeEditorController extends PageController {
         new AnimeRetryRequest('videos', scene.id, prompt),
       );
       if (!result) {
-        Overlay.showToast(tr('generate_failed'));
+        Overlay.showFailureToast(tr('generate_failed'));
         return;
       }
+      if (!this.isClosed) this.closeEditDialog();
       Overlay.showToast(tr('redraw_success'));
       void this.userService?.getUserInfo();
       refreshAnimeHistory();
@@ -252,7 +254,7 @@ export class AnimeEditorController extends PageController {
       this.startPolling();
     } catch (error) {
       DevLog.log(`scene retry failed: ${String(error)}`);
-      Overlay.showToast(tr('generate_failed'));
+      Overlay.showFailureToast(tr('generate_failed'));
     } finally {
       LoadingUtil.dismiss();
       this.isSubmitting = false;

@@ -3,7 +3,12 @@ import { Get } from '@/core/di/container';
 import { Nav } from '@/core/nav/navigator';
 import { Overlay } from '@/core/overlay/overlay_service';
 import { CommonApi } from '@/data/api/common_api';
-import { AnimeProgressData, AnimeRetryResponse, TaskStatusResponse } from '@/data/models/anime_model';
+import {
+  AnimeProgressData,
+  AnimeRetryResponse,
+  TaskStatusResponse,
+  type AnimeRetryRequest,
+} from '@/data/models/anime_model';
 import {
   GenerationStepStatus,
   PageAnalysisStatus,
@@ -233,6 +238,48 @@ describe('AnimeProgressController', () => {
       prompt: 'new prompt',
       finalParams: null,
     });
+  });
+
+  it.each([
+    ['nothing said yet', false, tr('generate_failed')],
+    ['the banner told the reason', true, undefined],
+  ])('a refused shot retry (%s) puts the shot back as it was and says so once', async (_n, banner, toast) => {
+    const c = open();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = c.generateVideoStep;
+    retry.mockImplementationOnce(async () => {
+      if (banner) Overlay.showNotify('error', 'Video service unavailable');
+      return null;
+    });
+    await expect(c.retryVideoShot(before.videoItems![1]!, 'new prompt')).resolves.toBe(false);
+    expect(c.generateVideoStep).toBe(before);
+    expect(Overlay.currentToast?.message).toBe(toast);
+    expect(Overlay.isLoadingShowing).toBe(false);
+    expect(animeRefresh).not.toHaveBeenCalled();
+    await expect(c.retryVideoShot(before.videoItems![1]!, 'new prompt')).resolves.toBe(true);
+    expect(retry.mock.calls.map((call: unknown[]) => (call[1] as AnimeRetryRequest).toJson().prompt)).toEqual(
+      ['new prompt', 'new prompt'],
+    );
+  });
+
+  it('a refused shot retry leaves a list that a poll replaced meanwhile', async () => {
+    const c = open();
+    await vi.advanceTimersByTimeAsync(0);
+    let answer!: (r: null) => void;
+    retry.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const sent = c.retryVideoShot(c.generateVideoStep.videoItems![1]!, 'new prompt');
+    taskStatus.mockResolvedValue(
+      status({
+        status: 4,
+        currentStage: 'videos',
+        videosData: { shots: [shot(1, 'success'), shot(2, 'failed')] },
+      }),
+    );
+    await c.pollTaskStatus(42);
+    const polled = c.generateVideoStep;
+    answer(null);
+    await expect(sent).resolves.toBe(false);
+    expect(c.generateVideoStep).toBe(polled);
   });
 
   it('a failed-step retry sends "final_video" once for two quick taps and marks the merge active', async () => {

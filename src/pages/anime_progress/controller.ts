@@ -2,6 +2,7 @@ import { Get } from '@/core/di/container';
 import { PageController } from '@/core/controller/page_controller';
 import { Nav } from '@/core/nav/navigator';
 import type { RouteArgs } from '@/core/nav/route_context';
+import { Overlay } from '@/core/overlay/overlay_service';
 import { LoadingUtil } from '@/core/utils/loading_util';
 import { argInt, argText } from '@/core/utils/route_args';
 import { CommonApi } from '@/data/api/common_api';
@@ -237,24 +238,38 @@ export class AnimeProgressController extends PageController {
   openVideoRetryDialog(shotNo: number): void {
     const item = this.data.generateVideo.videoItems?.find((v) => v.shotNo === shotNo);
     if (!item) return;
-    VideoRetryDialog.show(this.cover, item.prompt ?? '', (prompt) => void this.retryVideoShot(item, prompt));
+    VideoRetryDialog.show(this.cover, item.prompt ?? '', (prompt) => this.retryVideoShot(item, prompt));
   }
 
-  async retryVideoShot(item: VideoGenerationItem, prompt: string): Promise<void> {
+  /** Whether the server took the retry; the sheet stays open with the edit until it did. */
+  async retryVideoShot(item: VideoGenerationItem, prompt: string): Promise<boolean> {
     const taskId = this.taskId;
     const step = this.data.generateVideo;
     const items = step.videoItems;
-    if (taskId === undefined || !items) return;
-    const next = items.map((v) => (v.shotNo === item.shotNo ? v.asRegenerating(prompt) : v));
+    if (taskId === undefined || !items) return false;
+    const regenerating = item.asRegenerating(prompt);
+    const next = items.map((v) => (v.shotNo === item.shotNo ? regenerating : v));
     this.data = this.data.copyWith({ generateVideo: step.copyWith({ videoItems: next }) });
     this.refresh();
     LoadingUtil.show();
+    let sent = false;
     try {
-      await CommonApi.retryAnime(taskId, new AnimeRetryRequest('videos', item.shotNo, prompt));
-      this.refreshHistoryList();
+      sent =
+        (await CommonApi.retryAnime(taskId, new AnimeRetryRequest('videos', item.shotNo, prompt))) !== null;
+      if (sent) this.refreshHistoryList();
     } finally {
       LoadingUtil.dismiss();
+      if (!sent) this.putBackShot(regenerating, step);
     }
+    return sent;
+  }
+
+  /** A refused retry shows the step as it was, unless a poll has replaced it meanwhile. */
+  private putBackShot(shown: VideoGenerationItem, before: GenerationStep): void {
+    Overlay.showFailureToast(tr('generate_failed'));
+    if (this.isClosed || !this.data.generateVideo.videoItems?.includes(shown)) return;
+    this.data = this.data.copyWith({ generateVideo: before });
+    this.refresh();
   }
 
   async retryFailedStep(): Promise<void> {

@@ -43,7 +43,7 @@ export function VideoRetryDialog({
 }: {
   cover: string;
   prompt: string;
-  onRetry: (prompt: string) => void;
+  onRetry: (prompt: string) => Promise<boolean>;
 }) {
   const close = useCloseSheet();
   const [text, setText] = useState(prompt);
@@ -57,8 +57,8 @@ export function VideoRetryDialog({
         <RetryButton
           text={tr('retry')}
           onTap={() => {
-            close();
-            onRetry(text);
+            // Closed only once the server took it: a refused retry leaves the edit here to send again.
+            void onRetry(text).then((sent) => sent && close());
           }}
         />
       </div>
@@ -66,7 +66,11 @@ export function VideoRetryDialog({
   );
 }
 
-VideoRetryDialog.show = (cover: string, prompt: string, onRetry: (prompt: string) => void): void => {
+VideoRetryDialog.show = (
+  cover: string,
+  prompt: string,
+  onRetry: (prompt: string) => Promise<boolean>,
+): void => {
   void Nav.showSheet(() => <VideoRetryDialog cover={cover} prompt={prompt} onRetry={onRetry} />, {
     scrollControlled: true,
   });

@@ -112,7 +112,7 @@ describe('shot retry sheet', () => {
   });
 
   it('clearing the prompt and retrying sends an empty prompt', () => {
-    const onRetry = vi.fn();
+    const onRetry = vi.fn(async () => true);
     render(<VideoRetryDialog cover="" prompt="old" onRetry={onRetry} />);
     fireEvent.click(screen.getByTestId('prompt-clear'));
     expect(screen.getByTestId('prompt-counter').textContent).toBe('0/3000');
