@@ -1,6 +1,7 @@
-/** Readers for the committed native project files (property lists, strings, Xcode project, XML). */
+/** Readers for the committed native project files (property lists, strings, Xcode project, XML, PNG). */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 export const root = resolve(import.meta.dirname, '../..');
 export const read = (path: string): string => readFileSync(resolve(root, path), 'utf8');
@@ -189,4 +190,65 @@ export function androidStrings(xml: string): Map<string, string> {
     strings.set(m[1]!, m[2] ?? '');
   }
   return strings;
+}
+
+export interface PngImage {
+  width: number;
+  height: number;
+  colourType: number;
+  /** The chunk types in file order. */
+  chunks: string[];
+  /** RGBA of the pixel at x, y (8-bit RGB and RGBA files only). */
+  pixel(x: number, y: number): [number, number, number, number];
+}
+
+/** An 8-bit RGB or RGBA PNG, inflated and unfiltered. */
+export function readPng(path: string): PngImage {
+  const bytes = readFileSync(resolve(root, path));
+  const chunks: string[] = [];
+  const data: Buffer[] = [];
+  for (let at = 8; at < bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    chunks.push(type);
+    if (type === 'IDAT') data.push(bytes.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const colourType = bytes[25]!;
+  const channels = colourType === 6 ? 4 : 3;
+  if (bytes[24] !== 8 || (colourType !== 2 && colourType !== 6)) throw new Error(`${path}: not 8-bit RGB(A)`);
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const out = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]!;
+    for (let i = 0; i < stride; i++) {
+      const x = raw[y * (stride + 1) + 1 + i]!;
+      const a = i >= channels ? out[y * stride + i - channels]! : 0;
+      const b = y > 0 ? out[(y - 1) * stride + i]! : 0;
+      const c = y > 0 && i >= channels ? out[(y - 1) * stride + i - channels]! : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
+      if (predictor === undefined) throw new Error(`${path}: filter ${filter}`);
+      out[y * stride + i] = (x + predictor) & 0xff;
+    }
+  }
+  return {
+    width,
+    height,
+    colourType,
+    chunks,
+    pixel(x, y) {
+      const at = y * stride + x * channels;
+      return [out[at]!, out[at + 1]!, out[at + 2]!, channels === 4 ? out[at + 3]! : 255];
+    },
+  };
 }
