@@ -342,3 +342,64 @@ describe('page layers', () => {
     await check('/anime_progress', 'recovery-layers-anime-progress');
   });
 });
+
+/** The messages on screen now: error banners and toasts. */
+const failureMessages = (page: Page) =>
+  page
+    .locator('[data-testid="notify-error"], [data-testid="toast"]')
+    .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+
+/** Where the comic's information is edited: the history card and the episode list's app bar. */
+const comicInfoPlaces = {
+  history: {
+    open: (page: Page) =>
+      page.locator('[data-testid="comic-card"][data-id="1001"]').getByTestId('comic-more').click(),
+    title: (page: Page) =>
+      page.locator('[data-testid="comic-card"][data-id="1001"]').getByTestId('comic-title').textContent(),
+  },
+  episode: {
+    open: async (page: Page) => {
+      await page.locator('[data-testid="comic-card"][data-id="1001"]').click();
+      await page.locator('[data-route="/episode"]:not(.route-enter)').waitFor();
+      await page.getByTestId('episode-comic-title').waitFor();
+      await page.getByTestId('episode-actions').click();
+    },
+    title: (page: Page) => page.getByTestId('episode-comic-title').textContent(),
+  },
+} as const;
+
+describe('a failed save keeps what was typed', () => {
+  it.each([
+    ['history', 'HTTP 500', { status: 500 }, 'Internal server error'],
+    ['episode', 'no connection', { drop: true, times: Infinity }, 'Network request error'],
+    ['history', 'an answer of false', { rawBody: '{"code":0,"msg":"","data":false}' }, 'Save failed'],
+  ] as const)(
+    'comic information from the %s page, %s: the dialog stays with the texts, then saves',
+    async (where, _n, fault, message) => {
+      app = await openApp({ storage });
+      const { page, standIn } = app;
+      await ready(page);
+      await page.getByTestId('tab-1').click();
+      const place = comicInfoPlaces[where];
+      await place.open(page);
+      await page.getByTestId('sheet-row-edit').click();
+      const [title, description] = ['Harbour Lights', 'The cat keeps the lamp burning.'];
+      await page.getByTestId('edit-info-title').fill(title);
+      await page.getByTestId('edit-info-description').fill(description);
+      standIn.fail({ path: '/member/vesk/updtVeskPageInfo', ...fault });
+      await page.getByTestId('edit-info-confirm').click();
+      await page.locator('.loading-indicator').waitFor({ state: 'detached' });
+      await patient(() => failureMessages(page)).toEqual([message]);
+      await expect(page.getByTestId('edit-info-title').inputValue()).resolves.toBe(title);
+      await expect(page.getByTestId('edit-info-description').inputValue()).resolves.toBe(description);
+      await expect(place.title(page)).resolves.toBe('The Lighthouse Cat');
+      await app.screenshot(`recovery-comic-info-${where}-refused`);
+
+      standIn.clearFaults();
+      await page.getByTestId('edit-info-confirm').click();
+      await page.getByTestId('edit-comic-info-dialog').waitFor({ state: 'detached' });
+      await patient(() => place.title(page)).toBe(title);
+      expect(standIn.state.records.get(1001)).toMatchObject({ pageTitle: title, pageRemark: description });
+    },
+  );
+});

@@ -45,7 +45,10 @@ export class DialogTip {
     }).closed;
   }
 
-  /** The title (30) and description (300) editor; `onConfirm` gets both trimmed, never empty. */
+  /**
+   * The title (30) and description (300) editor; `onConfirm` gets both trimmed, never empty, and
+   * resolves whether they were saved: the dialog closes then, and stays with the texts otherwise.
+   */
   static showEditComicInfo({
     title,
     description,
@@ -53,7 +56,7 @@ export class DialogTip {
   }: {
     title?: string;
     description?: string;
-    onConfirm: (title: string, description: string) => void;
+    onConfirm: (title: string, description: string) => Promise<boolean>;
   }): Promise<void> {
     return Overlay.show({
       builder: (dialog) => (

@@ -306,20 +306,21 @@ export class EpisodeController extends EpisodeMixin(PageController) {
         void DialogTip.showEditComicInfo({
           title: this.title.value,
           description: this.remark.value,
-          onConfirm: (title, description) => void this.saveComicInfo(title, description),
+          onConfirm: (title, description) => this.saveComicInfo(title, description),
         });
       },
     );
   }
 
-  async saveComicInfo(title: string, description: string): Promise<void> {
+  async saveComicInfo(title: string, description: string): Promise<boolean> {
     LoadingUtil.show();
     const saved = await CommonApi.updtVeskPageInfoApi(this.pid.value, title, description);
     LoadingUtil.dismiss();
-    if (!saved || this.isClosed) return;
+    if (!saved || this.isClosed) return saved;
     this.title.value = title;
     this.remark.value = description;
     this.rebuild();
+    return saved;
   }
 
   onTapMore(row: GenDetail, _index: number): void {
@@ -330,19 +331,20 @@ export class EpisodeController extends EpisodeMixin(PageController) {
         void DialogTip.showEditComicInfo({
           title: row.pageTitle ?? '',
           description: episodeRemark(row),
-          onConfirm: (title, description) => void this.saveEpisodeInfo(row.id, title, description),
+          onConfirm: (title, description) => this.saveEpisodeInfo(row.id, title, description),
         });
       },
     );
   }
 
-  async saveEpisodeInfo(id: number, title: string, description: string): Promise<void> {
+  async saveEpisodeInfo(id: number, title: string, description: string): Promise<boolean> {
     LoadingUtil.show();
     const saved = await CommonApi.updtVeskPageInfoApi(id, title, description);
     LoadingUtil.dismiss();
-    if (!saved || this.isClosed) return;
+    if (!saved || this.isClosed) return saved;
     if (this.replaceById(id, (r) => r.copyWith({ pageTitle: title, pageRemark: description })))
       this.rebuild();
+    return saved;
   }
 
   confirmDelete(id: number, isEpisode: boolean): void {

@@ -264,10 +264,10 @@ describe('editing a comic', () => {
   it('edits the remark the episode list shows, and keeps the card when the server refuses', async () => {
     const c = await loaded([comic(1, 2, { details: 'story', pageRemark: 'remark' })]);
     const api = vi.spyOn(CommonApi, 'updtVeskPageInfoApi').mockResolvedValue(false);
-    await c.saveComicInfo(1, 'T', 'D');
+    await expect(c.saveComicInfo(1, 'T', 'D')).resolves.toBe(false);
     expect(c.comicsPagingController.items.value[0]!.pageTitle).toBe('Comic 1');
     api.mockResolvedValue(true);
-    await c.saveComicInfo(1, 'T', 'D');
+    await expect(c.saveComicInfo(1, 'T', 'D')).resolves.toBe(true);
     const saved = c.comicsPagingController.items.value[0]!;
     expect([saved.pageTitle, saved.pageRemark, saved.details]).toEqual(['T', 'D', 'story']);
     expect(api).toHaveBeenLastCalledWith(1, 'T', 'D');

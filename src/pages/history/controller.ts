@@ -331,22 +331,23 @@ export class HistoryController extends EpisodeMixin(PageController) {
       title: comic.pageTitle ?? '',
       // The same field the episode list shows, so an edit survives a refresh.
       description: episodeRemark(comic),
-      onConfirm: (title, description) => void this.saveComicInfo(comic.id, title, description),
+      onConfirm: (title, description) => this.saveComicInfo(comic.id, title, description),
     });
   }
 
   /** Saves the new title and description; the card changes only when the server took them. */
-  async saveComicInfo(id: number, title: string, description: string): Promise<void> {
+  async saveComicInfo(id: number, title: string, description: string): Promise<boolean> {
     LoadingUtil.show();
     const saved = await CommonApi.updtVeskPageInfoApi(id, title, description);
     LoadingUtil.dismiss();
-    if (!saved || this.isClosed) return;
+    if (!saved || this.isClosed) return saved;
     const paging = this.comicsPagingController;
     const index = paging.items.value.findIndex((c) => c.id === id);
-    if (index < 0) return;
+    if (index < 0) return saved;
     const copy = paging.items.value[index]!.copyWith({ pageTitle: title, pageRemark: description });
     paging.items.value = replaceAt(paging.items.value, index, copy);
     this.rebuild();
+    return saved;
   }
 
   confirmDelete(id: number, { isAnime = false }: { isAnime?: boolean } = {}): void {

@@ -127,7 +127,10 @@ const openers: Array<[string, string, () => void]> = [
       void DialogTip.showEditComicInfo({
         title: 'The Brave Little Toaster Goes On A Trip',
         description: 'A toaster and friends cross the city.',
-        onConfirm: (t, d) => log(`edit:${JSON.stringify([t, d])}`),
+        onConfirm: async (t, d) => {
+          log(`edit:${JSON.stringify([t, d])}`);
+          return true;
+        },
       }),
   ],
   [

@@ -174,15 +174,50 @@ describe('DialogTip.showEditComicInfo', () => {
     expect(openDialogs()).toHaveLength(1);
   });
 
-  it('closes, then hands over the trimmed texts', () => {
+  it('hands over the trimmed texts once, however often confirmed meanwhile, and closes when saved', async () => {
     render(<OverlayHost />);
     const { title, desc, onConfirm } = open();
-    onConfirm.mockImplementation(() => expect(openDialogs()).toHaveLength(0));
+    let answer!: (saved: boolean) => void;
+    onConfirm.mockImplementation(() => new Promise<boolean>((r) => (answer = r)));
     type(title, '  Moon Trip\n');
     type(desc, '\tTwo friends. ');
     tap('edit-info-confirm');
+    tap('edit-info-confirm');
     expect(onConfirm).toHaveBeenCalledExactlyOnceWith('Moon Trip', 'Two friends.');
+    expect(openDialogs()).toHaveLength(1);
+    await act(async () => answer(true));
+    expect(openDialogs()).toHaveLength(0);
+    expect(Overlay.currentToast).toBeNull();
   });
+
+  it.each([
+    ['answers false', async () => false, 'Save failed'],
+    [
+      'fails with a banner on screen',
+      async () => (Overlay.showNotify('error', 'Network request error'), false),
+      null,
+    ],
+    ['throws', async () => Promise.reject(new Error('boom')), 'Save failed'],
+  ])(
+    'a save that %s keeps the dialog with the texts; a second confirm saves them',
+    async (_n, fail, toast) => {
+      render(<OverlayHost />);
+      const { title, desc, onConfirm } = open('Old', 'Old text');
+      onConfirm.mockImplementationOnce(fail).mockResolvedValueOnce(true);
+      type(title, 'Moon Trip');
+      type(desc, 'Two friends.');
+      await act(async () => tap('edit-info-confirm'));
+      expect(openDialogs()).toHaveLength(1);
+      expect([title.value, desc.value]).toEqual(['Moon Trip', 'Two friends.']);
+      expect(Overlay.currentToast?.message ?? null).toBe(toast);
+      await act(async () => tap('edit-info-confirm'));
+      expect(onConfirm.mock.calls).toEqual([
+        ['Moon Trip', 'Two friends.'],
+        ['Moon Trip', 'Two friends.'],
+      ]);
+      expect(openDialogs()).toHaveLength(0);
+    },
+  );
 
   it('ignores mask taps; the close box and the back key close without saving', () => {
     render(<OverlayHost />);

@@ -70,7 +70,8 @@ export interface EditComicInfoProps {
   readonly width: number | string;
   readonly title?: string;
   readonly description?: string;
-  readonly onConfirm: (title: string, description: string) => void;
+  /** Saves the texts; resolves whether the server took them. */
+  readonly onConfirm: (title: string, description: string) => Promise<boolean>;
   readonly dialog: LayerHandle;
 }
 
@@ -78,15 +79,21 @@ export interface EditComicInfoProps {
 export function EditComicInfoDialog({ width, title, description, onConfirm, dialog }: EditComicInfoProps) {
   const [titleText, setTitleText] = useState(title ?? '');
   const [descText, setDescText] = useState(description ?? '');
+  const saving = useRef(false);
 
-  const handleConfirm = () => {
+  const handleConfirm = async () => {
     CommonUtils.hideKeyboard();
     const newTitle = titleText.trim();
     const newDesc = descText.trim();
     if (!newTitle) return Overlay.showToast(tr('title_cannot_be_empty'));
     if (!newDesc) return Overlay.showToast(tr('description_cannot_be_empty'));
-    dialog.close();
-    onConfirm(newTitle, newDesc);
+    if (saving.current) return;
+    saving.current = true;
+    // Open behind the loading overlay until saved: a failed save leaves the texts here to confirm again.
+    const saved = await onConfirm(newTitle, newDesc).catch(() => false);
+    saving.current = false;
+    if (saved) dialog.close();
+    else Overlay.showFailureToast(tr('save_failed'));
   };
 
   return (
@@ -135,7 +142,7 @@ export function EditComicInfoDialog({ width, title, description, onConfirm, dial
         <ActionButton
           label={tr('confirm')}
           fill={HouseStyle.primaryBlue}
-          onTap={handleConfirm}
+          onTap={() => void handleConfirm()}
           testId="edit-info-confirm"
         />
       </div>
