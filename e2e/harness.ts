@@ -85,6 +85,7 @@ export async function openApp({
   waitForRoot = true,
   prepare,
   beforeLoad,
+  cpuSlowdown = 1,
 }: {
   storage?: Record<string, unknown>;
   locale?: string;
@@ -93,6 +94,8 @@ export async function openApp({
   prepare?: (standIn: StandIn) => void;
   /** Runs on the fresh context before the app's first load (benchmarks watch that load from the start). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /** Slows the page's CPU this many times (a phone's speed), from its first load on. */
+  cpuSlowdown?: number;
 } = {}): Promise<AppSession> {
   const standIn = await startServer({ port: 0 });
   prepare?.(standIn);
@@ -117,6 +120,10 @@ export async function openApp({
   );
   await beforeLoad?.(context);
   const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   await page.goto(app.url);
   if (waitForRoot) await page.locator('.route-layer').first().waitFor();
   mkdirSync(screenshotDir, { recursive: true });

@@ -3,9 +3,13 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 
-/** Milliseconds from the start of the page's load: first route in the document, launch screen gone. */
+/**
+ * Milliseconds from the start of the page's load: first route in the document, launch screen taken
+ * out of the document, and the end of the frame that shows the page without it.
+ */
 export interface StartMarks {
   shown: number;
+  removed: number;
   drawn: number;
 }
 
@@ -20,14 +24,37 @@ export async function watchStart(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const marks: Partial<StartMarks> = {};
     window.__startMarks = marks;
+    // No named functions in here: the test runner's transform would wrap them in a helper the page
+    // lacks. The launch screen goes inside a frame callback; the frame's style, layout and paint follow
+    // the callbacks, and the first task after them is the first one posted before them. So each frame
+    // callback posts a task first, and the first such task after the removal marks the draw, ahead of
+    // any work the app posted from the same callback.
+    let inFrame = false;
+    const frame = window.requestAnimationFrame.bind(window);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (marks.removed !== undefined && marks.drawn === undefined) marks.drawn = performance.now();
+    };
+    window.requestAnimationFrame = (callback) =>
+      frame((time) => {
+        if (marks.drawn === undefined) channel.port2.postMessage(null);
+        inFrame = true;
+        try {
+          callback(time);
+        } finally {
+          queueMicrotask(() => (inFrame = false));
+        }
+      });
     let launchSeen = false;
     const observer = new MutationObserver(() => {
       if (marks.shown === undefined && document.querySelector('.route-layer'))
         marks.shown = performance.now();
       if (document.getElementById('launch')) launchSeen = true;
-      else if (launchSeen && marks.drawn === undefined) {
-        marks.drawn = performance.now();
+      else if (launchSeen && marks.removed === undefined) {
+        marks.removed = performance.now();
         observer.disconnect();
+        // Taken away outside a frame: the next frame is the one without it.
+        if (!inFrame) frame(() => channel.port2.postMessage(null));
       }
     });
     observer.observe(document, { childList: true, subtree: true });

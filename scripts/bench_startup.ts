@@ -1,65 +1,96 @@
 // Start-up figures of the browser-test build against the stand-in, medians of several runs. Each run
 // opens the app cold, in a fresh browser profile with nothing cached, then reloads it warm (the same
 // profile, its files cached). Both print the time from the start of the load until the first route is
-// shown and until the first page has drawn (the launch screen is gone), taken in the page itself; the
-// cold run also prints what the browser fetched before that draw (scripts and styles, gzip), the warm
-// one the JavaScript heap. Run after `npm run build:e2e`; LOCALE sets the device language (a language
-// other than English also fetches its translation table at start); FIRST_ROUTE=guide starts as on a
-// first launch (the guide), FIRST_ROUTE=root (default) at the root page.
+// shown, until the launch screen is taken away, and until the frame showing the first page has painted,
+// taken in the page itself; the cold run also prints what the browser fetched before that frame
+// (scripts and styles, gzip), the warm one the JavaScript heap. Run after `npm run build:e2e`.
+// Options (environment): CPU, the CPU slowdowns to run, comma-separated (default "1,4": this machine's
+// speed and a mid phone's); RUNS (default 5); LOCALE sets the device language (a language other than
+// English also fetches its translation table at start); FIRST_ROUTE=root, guide or both (default): the
+// root page, or the guide as on a first launch.
+import { availableParallelism, loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp } from '../e2e/harness.ts';
-import { fetchedBeforeDraw, startMarks, watchStart, type StartMarks } from '../e2e/start_marks.ts';
+import { fetchedBeforeDraw, startMarks, watchStart } from '../e2e/start_marks.ts';
 
-const runs = Number(process.env.RUNS ?? 7);
+const runs = Number(process.env.RUNS ?? 5);
 const locale = process.env.LOCALE ?? 'en-US';
-const firstRoute = process.env.FIRST_ROUTE === 'guide' ? 'guide' : 'root';
+const slowdowns = (process.env.CPU ?? '1,4').split(',').map(Number);
+const routes = (
+  process.env.FIRST_ROUTE === 'guide' || process.env.FIRST_ROUTE === 'root'
+    ? [process.env.FIRST_ROUTE]
+    : ['root', 'guide']
+) as ('root' | 'guide')[];
+if (slowdowns.some((n) => !(n >= 1))) throw new Error(`CPU: slowdowns of 1 or more, got ${process.env.CPU}`);
 
 interface Figures {
   shown: number[];
+  removed: number[];
   drawn: number[];
 }
-const cold: Figures = { shown: [], drawn: [] };
-const warm: Figures = { shown: [], drawn: [] };
-const fetchedKb: number[] = [];
-const heaps: number[] = [];
+const figures = (): Figures => ({ shown: [], removed: [], drawn: [] });
 
-async function marks(page: Page, into: Figures): Promise<StartMarks> {
+async function marks(page: Page, into: Figures): Promise<number> {
   const value = await startMarks(page);
   into.shown.push(Math.round(value.shown));
+  into.removed.push(Math.round(value.removed));
   into.drawn.push(Math.round(value.drawn));
-  return value;
+  return value.drawn;
 }
 
-for (let i = 0; i < runs; i++) {
-  const storage = firstRoute === 'guide' ? {} : { vesk_isFirstOpen: false };
-  const app = await openApp({ waitForRoot: false, locale, storage, beforeLoad: watchStart });
-  try {
-    const coldMarks = await marks(app.page, cold);
-    const fetched = await fetchedBeforeDraw(app.page, coldMarks.drawn);
-    fetchedKb.push(fetched.scripts + fetched.styles);
-    // The guide stores nothing until it is completed, so a reload starts at the same first route.
-    await app.page.reload();
-    await marks(app.page, warm);
-    const heap = await app.page.evaluate(
-      () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+const line = (label: string, xs: number[]) => `  ${label}: median ${median(xs)} ms (runs: ${xs.join(', ')})`;
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ');
+
+console.log(`device language ${locale}, ${runs} runs each, ${availableParallelism()} cores, load ${load()}`);
+for (const route of routes) {
+  for (const cpu of slowdowns) {
+    const cold = figures();
+    const warm = figures();
+    const fetchedKb: number[] = [];
+    const heaps: number[] = [];
+    const loadBefore = load();
+    for (let i = 0; i < runs; i++) {
+      const storage = route === 'guide' ? {} : { vesk_isFirstOpen: false };
+      const app = await openApp({
+        waitForRoot: false,
+        locale,
+        storage,
+        beforeLoad: watchStart,
+        cpuSlowdown: cpu,
+      });
+      try {
+        const drawn = await marks(app.page, cold);
+        const fetched = await fetchedBeforeDraw(app.page, drawn);
+        fetchedKb.push(fetched.scripts + fetched.styles);
+        // The guide stores nothing until it is completed, so a reload starts at the same first route.
+        await app.page.reload();
+        await marks(app.page, warm);
+        const heap = await app.page.evaluate(
+          () =>
+            (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+        );
+        heaps.push(heap / 1024 / 1024);
+      } finally {
+        await app.close();
+      }
+    }
+    console.log(
+      `first route ${route === 'guide' ? '/guide' : '/'}, CPU ${cpu}x slower (load before ${loadBefore}, after ${load()})`,
     );
-    heaps.push(heap / 1024 / 1024);
-  } finally {
-    await app.close();
+    console.log(line('cold: first route shown', cold.shown));
+    console.log(line('cold: launch screen removed', cold.removed));
+    console.log(line('cold: first page drawn (its frame painted)', cold.drawn));
+    console.log(line('warm: first route shown', warm.shown));
+    console.log(line('warm: launch screen removed', warm.removed));
+    console.log(line('warm: first page drawn (its frame painted)', warm.drawn));
+    console.log(
+      `  fetched before the first draw: median ${median(fetchedKb).toFixed(1)} KB gzip (scripts and styles)`,
+    );
+    console.log(`  JS heap after a warm start: median ${median(heaps).toFixed(1)} MB`);
   }
 }
 await closeBrowser();
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-const line = (label: string, xs: number[]) => `${label}: median ${median(xs)} ms (runs: ${xs.join(', ')})`;
-console.log(
-  `device language ${locale}, first route ${firstRoute === 'guide' ? '/guide' : '/'}, ${runs} runs`,
-);
-console.log(line('cold: first route shown', cold.shown));
-console.log(line('cold: first page drawn (launch screen gone)', cold.drawn));
-console.log(line('warm: first route shown', warm.shown));
-console.log(line('warm: first page drawn (launch screen gone)', warm.drawn));
-console.log(
-  `fetched before the first draw: median ${median(fetchedKb).toFixed(1)} KB gzip (scripts and styles)`,
-);
-console.log(`JS heap after a warm start: median ${median(heaps).toFixed(1)} MB`);
