@@ -16,6 +16,7 @@ export interface StartMarks {
 declare global {
   interface Window {
     __startMarks?: Partial<StartMarks>;
+    __startDrawn?: Promise<StartMarks>;
   }
 }
 
@@ -24,6 +25,8 @@ export async function watchStart(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const marks: Partial<StartMarks> = {};
     window.__startMarks = marks;
+    const done: { resolve?: (value: StartMarks) => void } = {};
+    window.__startDrawn = new Promise((resolve) => (done.resolve = resolve));
     // No named functions in here: the test runner's transform would wrap them in a helper the page
     // lacks. The launch screen goes inside a frame callback; the frame's style, layout and paint follow
     // the callbacks, and the first task after them is the first one posted before them. So each frame
@@ -33,7 +36,9 @@ export async function watchStart(context: BrowserContext): Promise<void> {
     const frame = window.requestAnimationFrame.bind(window);
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
-      if (marks.removed !== undefined && marks.drawn === undefined) marks.drawn = performance.now();
+      if (marks.removed === undefined || marks.drawn !== undefined) return;
+      marks.drawn = performance.now();
+      done.resolve?.(marks as StartMarks);
     };
     window.requestAnimationFrame = (callback) =>
       frame((time) => {
@@ -61,11 +66,12 @@ export async function watchStart(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Waits for the launch screen to go, then gives the marks of this load. */
+/**
+ * Waits until the page has drawn, then gives the marks of this load. The page itself says when, so no
+ * polling (which would query and lay out the page while it starts) slows the start it measures.
+ */
 export async function startMarks(page: Page): Promise<StartMarks> {
-  await page.locator('#launch').waitFor({ state: 'detached' });
-  const marks = await page.waitForFunction(() => window.__startMarks?.drawn && window.__startMarks);
-  return (await marks.jsonValue()) as StartMarks;
+  return page.evaluate(() => window.__startDrawn!);
 }
 
 const dist = resolve(import.meta.dirname, '../dist-e2e');
