@@ -7,6 +7,7 @@ import { FireBaseUtils } from '@/core/utils/firebase_utils';
 import { MpUtil } from '@/core/utils/mp_util';
 import { envFile, FakeEnvFileSource } from '@/platform/env_file';
 import { FakeKvStore, kvStore } from '@/platform/kv_store';
+import { FakeRsa, rsa } from '@/platform/rsa';
 import { FakeScreen, screen } from '@/platform/screen';
 import { AppsFlyerService } from '@/service/appsflyer_service';
 import { ConfigService } from '@/service/config_service';
@@ -62,6 +63,19 @@ describe('start-up', () => {
     expect(display.style).toMatchObject({ statusBarTransparent: true, statusBarDarkIcons: true });
     expect(Get.isRegistered(PollingService)).toBe(true);
     expect(Get.isRegistered(PushService)).toBe(true);
+  });
+
+  it('starts loading the cipher for the sign-in before the environment file, without waiting for it', async () => {
+    const { render } = record();
+    const cipher = rsa.use(new FakeRsa());
+    let preparedAtEnv = -1;
+    vi.mocked(AppEnv.load).mockImplementation(async () => {
+      preparedAtEnv = cipher.prepared;
+      AppEnv.set({ BASE_URL: 'http://127.0.0.1:1', ENV_VERSION: '1' });
+    });
+    await main(render);
+    expect(preparedAtEnv).toBe(1);
+    expect(cipher.prepared).toBe(1);
   });
 
   it('skips the rest of a failing block only', async () => {

@@ -10,6 +10,7 @@ import { DevLog } from '@/core/utils/log_utils';
 import { MpUtil } from '@/core/utils/mp_util';
 import { AppTranslations } from '@/i18n/app_translations';
 import { platformMode } from '@/platform/facility';
+import { rsa } from '@/platform/rsa';
 import { screen } from '@/platform/screen';
 import { preloadPages, Routes } from '@/routers/pages';
 import { AppsFlyerService } from '@/service/appsflyer_service';
@@ -29,6 +30,9 @@ export const startFailureMessage =
 export async function main(render: (route: string) => void = renderApp): Promise<void> {
   // The device language's table is fetched alongside the start-up steps and is in before the first build.
   const tables = AppTranslations.loadTablesFor(AppTranslations.chooseLocale());
+  // The sign-in before the first screen encrypts the anonymous id: its key and cipher code load now, beside
+  // the environment file and the settings, instead of after them.
+  rsa.get().prepare();
   try {
     await AppEnv.load();
   } catch (error) {

@@ -4,6 +4,11 @@ import type { Rsa } from './rsa';
 export class FakeRsa implements Rsa {
   readonly plains: string[] = [];
   fail = false;
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
+  }
 
   async encrypt(plain: string): Promise<string> {
     if (this.fail) throw new Error('public key unavailable');

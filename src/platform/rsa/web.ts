@@ -9,8 +9,8 @@ async function fetchPackagedKey(): Promise<string> {
 }
 
 /**
- * jsencrypt does the PKCS#1 v1.5 padding that WebCrypto lacks; it is loaded on first use so it stays
- * out of the first screen's bundle.
+ * jsencrypt does the PKCS#1 v1.5 padding that WebCrypto lacks; it is loaded on its own, when prepared or
+ * first used, so it stays out of the entry bundle.
  */
 export class JsEncryptRsa implements Rsa {
   private encryptor: Promise<{ encrypt(text: string): string | false }> | undefined;
@@ -22,6 +22,11 @@ export class JsEncryptRsa implements Rsa {
     const cipher = encryptor.encrypt(plain);
     if (typeof cipher !== 'string' || cipher === '') throw new Error('RSA encryption failed');
     return cipher;
+  }
+
+  prepare(): void {
+    // A failure here is seen, and retried, by the first encryption.
+    this.ready().catch(() => undefined);
   }
 
   private ready() {
