@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -23,16 +24,10 @@ export interface FirstLoadOptions {
 interface ChunkInfo {
   type: 'chunk';
   fileName: string;
-  code: string;
   isEntry: boolean;
   imports: string[];
   moduleIds: string[];
   viteMetadata?: { importedCss: Set<string> };
-}
-
-interface AssetInfo {
-  type: 'asset';
-  source: string | Uint8Array;
 }
 
 export interface RouteFigure {
@@ -45,12 +40,14 @@ export interface RouteFigure {
 /**
  * What the browser fetches before the first page has drawn, per first route: the entry and its static
  * imports, and each module the start loads on its own (the first page, the language table, platform
- * plugins) with its static imports, plus the style sheets of all of them, as the browser gets them.
+ * plugins) with its static imports, plus the style sheets of all of them. `read` gives a file as written
+ * to disk: the bundler still adds to the chunks (their preload lists) after the bundle is generated.
  */
 export function measureFirstLoad(
-  bundle: Record<string, ChunkInfo | AssetInfo | { type: string }>,
+  bundle: Record<string, ChunkInfo | { type: string }>,
   root: string,
   options: FirstLoadOptions,
+  read: (file: string) => Uint8Array | string,
 ): RouteFigure[] {
   const chunks = new Map<string, ChunkInfo>();
   for (const [name, item] of Object.entries(bundle)) {
@@ -77,9 +74,7 @@ export function measureFirstLoad(
   const sizeOf = (file: string): number => {
     let n = sizes.get(file);
     if (n === undefined) {
-      const item = bundle[file] as ChunkInfo | AssetInfo | undefined;
-      const text = !item ? '' : item.type === 'chunk' ? item.code : item.source;
-      n = gzipSync(text).length;
+      n = gzipSync(read(file)).length;
       sizes.set(file, n);
     }
     return n;
@@ -101,14 +96,19 @@ export function measureFirstLoad(
 /** Fails the build when what is fetched before the first draw of a first route passes its budget. */
 export function firstLoadBudget(options: FirstLoadOptions): Plugin {
   let root = process.cwd();
+  let outDir = resolve(root, 'dist');
   return {
     name: 'first-load-budget',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
     },
-    generateBundle(_options, bundle) {
-      const figures = measureFirstLoad(bundle as never, root, options);
+    writeBundle(output, bundle) {
+      const dir = output.dir ?? outDir;
+      const figures = measureFirstLoad(bundle as never, root, options, (file) =>
+        readFileSync(join(dir, file)),
+      );
       for (const { route, kb, limitKb, files } of figures) {
         this.info(
           `before the first draw of ${route}: ${kb.toFixed(1)} KB gzip in ${files.length} files (budget ${limitKb} KB)`,
@@ -116,11 +116,7 @@ export function firstLoadBudget(options: FirstLoadOptions): Plugin {
       }
       if (options.manifest) {
         const manifest = Object.fromEntries(figures.map((f) => [f.route, { kb: f.kb, files: f.files }]));
-        this.emitFile({
-          type: 'asset',
-          fileName: 'first-load.json',
-          source: JSON.stringify(manifest, null, 2),
-        });
+        writeFileSync(join(dir, 'first-load.json'), JSON.stringify(manifest, null, 2));
       }
       for (const { route, kb, limitKb } of figures) {
         if (kb > limitKb)
