@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { firstLoadBudget, type FirstLoadOptions } from './scripts/first_load_budget.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -32,9 +33,24 @@ function firstLoad(mode: string): FirstLoadOptions {
   };
 }
 
+// Builds leave out axios's own adapters: the app's clients bring theirs. Unit tests keep the library whole.
+function ownAxiosAdaptersOnly(): Plugin {
+  const table = fileURLToPath(new URL('./src/core/http/own_adapters_only.ts', import.meta.url));
+  return {
+    name: 'own-axios-adapters-only',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer?.includes('/node_modules/axios/lib/') && source.endsWith('/adapters/adapters.js'))
+        return table;
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), firstLoadBudget(firstLoad(mode))],
+  plugins: [ownAxiosAdaptersOnly(), react(), firstLoadBudget(firstLoad(mode))],
   resolve: { alias: { '@': src } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_ID__: JSON.stringify('com.vesk.panels.app') },
   // The packaged .env lives in public/ so a deployment can swap it; keep Vite from reading env files itself.
