@@ -2,7 +2,8 @@ import { resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { MultipartBody } from '../server/types.ts';
-import { closeBrowser, motionDone, openApp, type AppSession } from './harness';
+import { failedSuggestions, suggestionFailedText } from './failed_answers';
+import { closeBrowser, motionDone, openApp, settle, type AppSession } from './harness';
 import { push } from './reader_pages';
 import { screenshotThemes } from './shots';
 
@@ -258,5 +259,59 @@ describe('comic creation road', () => {
       .poll(() => page.getByTestId('details-field').inputValue(), { timeout: 20000 })
       .toBe(suggestion);
     await expect(page.getByTestId('details-counter').textContent()).resolves.toBe(`${suggestion.length}/500`);
+  });
+});
+
+describe('what the user typed outlasts a failure', () => {
+  const story = 'A lighthouse cat befriends a lost star';
+
+  it.each(failedSuggestions)(
+    'a suggestion answered with %s keeps the story, with the failure toast',
+    async (fault, rule) => {
+      app = await openHome({ roles: true });
+      const page = app.page;
+      const field = page.getByTestId('details-field');
+      await field.fill(story);
+      app.standIn.fail({ path: '/member/vesk/getVeskDetails', ...rule });
+      await page.getByTestId('inspire-me').click();
+      await page.getByTestId('toast').filter({ hasText: suggestionFailedText }).waitFor();
+      await page.locator('.loading-indicator').waitFor({ state: 'detached' });
+      if (fault === failedSuggestions[0]![0]) await screenshotThemes(app, 'home-suggestion-failed');
+      await expect(field.inputValue()).resolves.toBe(story);
+      await expect(page.getByTestId('details-counter').textContent()).resolves.toBe(`${story.length}/500`);
+    },
+  );
+
+  it('back leaves a slow create covered; the creating page follows its answer', async () => {
+    app = await openHome({ roles: true });
+    const page = app.page;
+    await openRolePicker(page);
+    await page.getByTestId('role-card-0').click();
+    await page.getByTestId('role-confirm').click();
+    await page.getByTestId('persona-0').waitFor();
+    await page.getByTestId('details-field').fill(story);
+    // The answer waits until the test lets it through.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/member\/vesk\/generate\/v1/, async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
+    await page.getByTestId('create-button').click();
+    await page.getByTestId('agreement-confirm').click();
+    const loading = page.locator('.loading-indicator');
+    await loading.waitFor();
+    await page.keyboard.press('Escape');
+    // A closed overlay would be fading out by now.
+    await settle(page);
+    await motionDone(page);
+    await expect(loading.isVisible()).resolves.toBe(true);
+    await app.screenshot('home-create-back-blocked');
+    await expect(navState(page)).resolves.toMatchObject({ names: ['/'] });
+
+    release();
+    await page.getByTestId('toast').filter({ hasText: 'Comic created successfully!' }).waitFor();
+    await loading.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await navState(page)).names).toEqual(['/', '/creating']);
   });
 });

@@ -202,14 +202,20 @@ describe('HomeController.createComic request', () => {
     ]);
   });
 
-  it('ignores a second tap while the first creation runs', async () => {
-    let answer!: (result: MResult<unknown> | null) => void;
+  /** A creation with an uploaded character whose request waits until the test answers it. */
+  function heldCreation() {
+    let answerNext: (result: MResult<unknown> | null) => void = () => undefined;
     const generate = vi
       .spyOn(CommonApi, 'genImageApi')
-      .mockImplementation(() => new Promise((r) => (answer = r)));
+      .mockImplementation(() => new Promise((r) => (answerNext = r)));
     const c = controllerWith({
       roles: [new CharacterModel({ id: 1, roleName: 'T', roleAvatar: 'https://x.example/t.jpg' })],
     });
+    return { c, generate, answer: (result: MResult<unknown> | null) => answerNext(result) };
+  }
+
+  it('ignores a second tap while the first creation runs', async () => {
+    const { c, generate, answer } = heldCreation();
     const first = c.createComic();
     await vi.waitFor(() => expect(generate).toHaveBeenCalledOnce());
     await c.createComic();
@@ -236,6 +242,19 @@ describe('HomeController.createComic request', () => {
     expect(Nav.names()).toEqual(['/']);
     expect(c.details.value).toBe('A story');
     expect(c.roles.value).toHaveLength(1);
+  });
+
+  it('back leaves the loading overlay of a running creation up', async () => {
+    vi.mocked(LoadingUtil.show).mockRestore();
+    vi.mocked(LoadingUtil.dismiss).mockRestore();
+    const { c, generate, answer } = heldCreation();
+    const creating = c.createComic();
+    await vi.waitFor(() => expect(generate).toHaveBeenCalledOnce());
+    expect(Overlay.handleBack()).toBe(true);
+    expect(Overlay.isLoadingShowing).toBe(true);
+    answer(null);
+    await creating;
+    expect(Overlay.isLoadingShowing).toBe(false);
   });
 
   it('a failed request leaves the banner of the HTTP layer as the only message', async () => {

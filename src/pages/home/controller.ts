@@ -222,7 +222,8 @@ export class HomeController extends PageController {
     if (!this.selectedStyle.value) return refuse('please_select_a_style');
 
     this.creating = true;
-    LoadingUtil.show();
+    // Back must not close this overlay: the creating page would later open over wherever the user went.
+    LoadingUtil.show({ isBackTypeBlock: true });
     try {
       if (
         !(await uploadLocalPhotos(this.roles, this, this.userService, () =>

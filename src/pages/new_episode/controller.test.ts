@@ -28,7 +28,9 @@ function liveBody() {
   const stream = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
   return {
     response: { data: stream } as unknown as AxiosResponse<ReadableStream<Uint8Array>>,
-    send: (text: string) => controller.enqueue(new TextEncoder().encode(text)),
+    send: (text: string | Uint8Array) =>
+      controller.enqueue(typeof text === 'string' ? new TextEncoder().encode(text) : text),
+    close: () => controller.close(),
     fail: () => controller.error(new Error('connection lost')),
   };
 }
@@ -54,6 +56,7 @@ function open(
   const c = new NewEpisodeController(args);
   Nav.getSnapshot().at(-1)!.controllers.set(NewEpisodeController, c);
   c.onInit();
+  c.markReady();
   return c;
 }
 
@@ -90,6 +93,18 @@ describe('arguments and characters', () => {
       0,
       0,
     ]);
+  });
+
+  it('reads the arguments when built and loads the roles only once the page is shown', async () => {
+    const load = vi.mocked(CommonApi.getRoleListByPid);
+    const c = new NewEpisodeController({ pid: 42, total: 3 });
+    c.onInit();
+    expect([c.pid.value, c.total.value]).toEqual([42, 3]);
+    expect(load).not.toHaveBeenCalled();
+    expect(Overlay.isLoadingShowing).toBe(false);
+    c.markReady();
+    expect(load.mock.calls).toEqual([[42]]);
+    await settle();
   });
 
   it('loads every role of the comic, uncapped', async () => {
@@ -163,6 +178,24 @@ describe('arguments and characters', () => {
     seen();
     expect(shown).toHaveLength(2);
     expect(Overlay.currentToast?.message).toBe('error_add_character');
+  });
+
+  it.each([
+    ['no banner told why', false, ['create_failed']],
+    ['the banner of the HTTP layer told why', true, []],
+  ])('a failed request when %s: the page keeps its input', async (_name, banner, shown) => {
+    vi.spyOn(CommonApi, 'genImageApi').mockImplementation(async () => {
+      if (banner) Overlay.showNotify('error', 'Internal server error');
+      return null;
+    });
+    const c = open();
+    await settle();
+    c.setDetails('Next they sail');
+    await c.createEpisode();
+    expect(toast.mock.calls.map((call) => call[0])).toEqual(shown);
+    expect(Nav.names()).toEqual(['/', '/new_episode']);
+    expect(c.details.value).toBe('Next they sail');
+    Overlay.reset();
   });
 
   it.each([
@@ -369,14 +402,14 @@ describe('streamed outline', () => {
     expect(c.details.value).toBe('One, mine two');
   });
 
-  it('a second tap stops the running outline before clearing the field', async () => {
+  it('a second tap stops the running outline; the field keeps it until the new one begins', async () => {
     const { c, body } = await streaming();
     body.send('data: {"content":"old"}\n');
     await settle();
     let answer!: (r: AxiosResponse<ReadableStream<Uint8Array>>) => void;
     polish.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const second = c.getVeskDetails();
-    expect(c.details.value).toBe('');
+    expect(c.details.value).toBe('old');
     // The earlier answer has been cancelled: it takes nothing more.
     expect(() => body.send('data: {"content":"late"}\n')).toThrow();
     const next = liveBody();
@@ -403,6 +436,88 @@ describe('streamed outline', () => {
     await c.getVeskDetails();
     expect(toast.mock.calls[0]![0]).toBe('get_details_failed_try_again');
     expect(c.isGenerating.value).toBe(false);
+  });
+
+  describe('the typed story stays until the outline brings text', () => {
+    const typed = 'My own story 👍🏽';
+    const failed = 'get_details_failed_try_again';
+
+    type Answer = 'none' | 'throws' | (string | Uint8Array)[];
+
+    async function typedThenTap(answer: Answer) {
+      await MpUtil.set(StorageKey.refreshToken, 'refresh-1');
+      const refresh = vi.spyOn(ApiInterceptor, 'refreshToken').mockResolvedValue('new-access');
+      const c = open();
+      await settle();
+      c.setDetails(typed);
+      if (answer === 'none') polish.mockResolvedValueOnce(null);
+      else if (answer === 'throws') polish.mockRejectedValueOnce(new Error('boom'));
+      else {
+        const body = liveBody();
+        polish.mockResolvedValueOnce(body.response);
+        await c.getVeskDetails();
+        expect(c.details.value).toBe(typed);
+        for (const part of answer) {
+          if (part === '<fail>') body.fail();
+          else body.send(part);
+        }
+        if (!answer.includes('<fail>')) body.close();
+        await settle();
+        return { c, refresh };
+      }
+      await c.getVeskDetails();
+      return { c, refresh };
+    }
+
+    it.each<[string, Answer, string[]]>([
+      ['no answer', 'none', [failed]],
+      ['a start that throws', 'throws', [failed]],
+      ['an HTML page', ['<html><body>502 Bad Gateway</body></html>\n'], [failed]],
+      ['an empty answer', [], [failed]],
+      ['only the end line', ['data: [DONE]\n'], [failed]],
+      ['only a next-chapter object', ['data: {"next_chapter_outline":"x"}\n', 'data: [DONE]\n'], [failed]],
+      [
+        'an expired session, after its token exchange',
+        ['{"code":401,"msg":"expired","data":null}\n'],
+        [failed],
+      ],
+      ['an error line with its text', ['{"code":500,"msg":"Busy now"}\n'], ['Busy now']],
+      ['a lost connection', ['<fail>'], [failed]],
+      ['malformed bytes, then the end', [new Uint8Array([0x64, 0xff, 0x0a])], [failed]],
+    ])('%s: the text stays, with one toast', async (name, answer, shown) => {
+      const { c, refresh } = await typedThenTap(answer);
+      expect(c.details.value).toBe(typed);
+      expect(c.detailsLength.value).toBe(14);
+      expect(c.isGenerating.value).toBe(false);
+      expect(toast.mock.calls.map((call) => call[0])).toEqual(shown);
+      expect(refresh).toHaveBeenCalledTimes(name.startsWith('an expired') ? 1 : 0);
+    });
+
+    it('the first piece replaces it, and later pieces follow; the end says nothing', async () => {
+      const { c } = await typedThenTap([
+        'data: {"next_chapter_outline":"x"}\n',
+        'data: {"content":"They"}\n',
+        'data: {"content":" sail"}\n',
+        'data: [DONE]\n',
+      ]);
+      expect(c.details.value).toBe('They sail');
+      expect(c.detailsLength.value).toBe(9);
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('the toast of an expired session waits for its token exchange', async () => {
+      await MpUtil.set(StorageKey.refreshToken, 'refresh-1');
+      let exchanged!: (token: string) => void;
+      vi.spyOn(ApiInterceptor, 'refreshToken').mockImplementation(() => new Promise((r) => (exchanged = r)));
+      const { body } = await streaming();
+      body.send('{"code":401,"msg":"expired"}\n');
+      body.close();
+      await settle();
+      expect(toast).not.toHaveBeenCalled();
+      exchanged('new-access');
+      await settle();
+      expect(toast.mock.calls.map((call) => call[0])).toEqual([failed]);
+    });
   });
 
   it.each([
@@ -432,14 +547,14 @@ describe('streamed outline', () => {
     expect(c.details.value).toBe('kept');
   });
 
-  it('a 401 line exchanges the stored refresh token once and shows nothing', async () => {
+  it('a 401 line exchanges the stored refresh token once, then says the outline failed', async () => {
     await MpUtil.set(StorageKey.refreshToken, 'refresh-1');
     const refresh = vi.spyOn(ApiInterceptor, 'refreshToken').mockResolvedValue('new-access');
     const { body } = await streaming();
     body.send('{"code":401,"msg":"expired"}\n');
     await settle();
     expect(refresh.mock.calls).toEqual([['refresh-1']]);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls.map((call) => call[0])).toEqual(['get_details_failed_try_again']);
   });
 
   it('a stream error shows the failure text and keeps the text so far', async () => {

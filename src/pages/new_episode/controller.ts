@@ -47,6 +47,12 @@ function intArg(value: unknown): number {
   return 0;
 }
 
+/** The outline being read: whether its first piece has taken the field, and whether a failure was shown. */
+interface OutlineRun {
+  started: boolean;
+  failed: boolean;
+}
+
 function textArg(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
@@ -66,6 +72,7 @@ export class NewEpisodeController extends PageController {
   readonly version = new Rx(0);
   language = '';
   streamSubscription: LineSubscription | undefined;
+  private outlineRun: OutlineRun = { started: false, failed: false };
   /** A first-episode suggestion is on its way. */
   private fetchingDetails = false;
   private creating = false;
@@ -78,6 +85,7 @@ export class NewEpisodeController extends PageController {
     this._initData();
   }
 
+  /** The page is built from the arguments at once; the loads wait for its first frame. */
   _initData(): void {
     const args = this.args ?? {};
     this.language = textArg(args['language'], '');
@@ -85,9 +93,13 @@ export class NewEpisodeController extends PageController {
     this.pid.value = intArg(args['pid']);
     this.total.value = intArg(args['total']);
     this.version.value = intArg(args['version']);
+    this.updateView();
+  }
+
+  // The characters load behind the loading overlay, which must not change while this page renders.
+  override onReady(): void {
     void this.userService.getUserInfo();
     void this.loadComicCharacters();
-    this.updateView();
   }
 
   updateView(): void {
@@ -186,9 +198,9 @@ export class NewEpisodeController extends PageController {
     if (this.isGenerating.value) return;
     try {
       this.isGenerating.value = true;
-      // The earlier outline stops before the field is cleared, so none of it lands in the new one.
+      // The earlier outline stops here. The field keeps its text until the new outline's first piece,
+      // so a request that fails loses nothing.
       this.cancelStreamSubscription();
-      this.clearDetails();
       const roleList = this.characters.value.map((c) => ({
         roleName: c.roleName,
         roleGender: c.roleGender,
@@ -208,9 +220,12 @@ export class NewEpisodeController extends PageController {
         return;
       }
       this.cancelStreamSubscription();
+      const run: OutlineRun = { started: false, failed: false };
+      this.outlineRun = run;
       this.streamSubscription = subscribeLines(body as ReadableStream<Uint8Array>, {
         onLine: (line) => this._handleStreamEvent(line),
         onError: (error) => this.onStreamError(error),
+        onDone: () => this.onStreamDone(run),
       });
     } catch (error) {
       DevLog.log(`outline not started: ${String(error)}`);
@@ -223,12 +238,23 @@ export class NewEpisodeController extends PageController {
   _handleStreamEvent(line: string): void {
     if (this.isClosed) return;
     const kind = lineKind(line);
+    const run = this.outlineRun;
     if (kind === 'error') {
+      run.failed = true;
       void this.handleErrorEvent(line);
       return;
     }
     if (kind !== 'content') return;
-    const text = this.details.value + cleanContentLine(line);
+    const piece = cleanContentLine(line);
+    let text: string;
+    if (run.started) {
+      text = this.details.value + piece;
+    } else {
+      if (!piece) return;
+      // The first piece of outline takes the place of what the field held.
+      run.started = true;
+      text = piece;
+    }
     this.details.value = text;
     this.detailsLength.value = graphemeCount(text);
   }
@@ -239,12 +265,9 @@ export class NewEpisodeController extends PageController {
       if (error.code === 401) {
         const refresh = MpUtil.get<unknown>(StorageKey.refreshToken);
         const token = typeof refresh === 'string' ? refresh : '';
-        // Without a refresh token there is nothing to exchange; the user can only try again.
-        if (!token) {
-          if (!this.isClosed) Overlay.showToast(tr('get_details_failed_try_again'));
-          return;
-        }
-        await ApiInterceptor.refreshToken(token);
+        // The outline is not asked for again: the next tap carries the new token.
+        if (token) await ApiInterceptor.refreshToken(token);
+        if (!this.isClosed) Overlay.showToast(tr('get_details_failed_try_again'));
         return;
       }
       if (this.isClosed) return;
@@ -256,7 +279,14 @@ export class NewEpisodeController extends PageController {
 
   onStreamError(error: unknown): void {
     DevLog.log(`outline stream error: ${String(error)}`);
+    this.outlineRun.failed = true;
     if (this.isClosed) return;
+    Overlay.showToast(tr('get_details_failed_try_again'));
+  }
+
+  /** An answer that ended without any outline (an HTML page, say) failed too, though it said nothing. */
+  private onStreamDone(run: OutlineRun): void {
+    if (this.isClosed || run.started || run.failed) return;
     Overlay.showToast(tr('get_details_failed_try_again'));
   }
 
@@ -294,7 +324,13 @@ export class NewEpisodeController extends PageController {
         { pid: this.pid.value },
       );
       LoadingUtil.dismiss();
-      if (this.isClosed || !result) return;
+      if (this.isClosed) return;
+      // A failure the network layer showed no banner for (a refusal without a message, a refused
+      // replay after the token exchange) would otherwise end in silence.
+      if (!result) {
+        Overlay.showFailureToast(tr('create_failed'));
+        return;
+      }
       // An envelope that is not a success (an expired session answers 401) created nothing.
       if (result.code !== 0) {
         Overlay.showToast(tr('create_failed'));

@@ -89,9 +89,14 @@ function streamOf(chunks: (string | Uint8Array)[], fail?: Error): ReadableStream
 async function collect(stream: ReadableStream<Uint8Array>) {
   const lines: string[] = [];
   const errors: unknown[] = [];
-  subscribeLines(stream, { onLine: (l) => lines.push(l), onError: (e) => errors.push(e) });
+  const events: string[] = [];
+  subscribeLines(stream, {
+    onLine: (l) => void (lines.push(l), events.push('line')),
+    onError: (e) => void (errors.push(e), events.push('error')),
+    onDone: () => void events.push('done'),
+  });
   await new Promise((r) => setTimeout(r, 10));
-  return { lines, errors };
+  return { lines, errors, events };
 }
 
 describe('subscribeLines', () => {
@@ -99,6 +104,19 @@ describe('subscribeLines', () => {
     const { lines, errors } = await collect(streamOf(['a\nb\r', '\nc\rd\n\n', 'e']));
     expect(lines).toEqual(['a', 'b', 'c', 'd', '', 'e']);
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the end after the last line, also one without separator',
+      streamOf(['a\n', 'b']),
+      ['line', 'line', 'done'],
+    ],
+    ['the end of an empty stream', streamOf([]), ['done']],
+    ['malformed bytes, and still the end', streamOf([new Uint8Array([0xff])]), ['error', 'done']],
+    ['no end after a failed read', streamOf(['a\n'], new Error('lost')), ['line', 'error']],
+  ])('reports %s', async (_name, stream, events) => {
+    await expect(collect(stream)).resolves.toMatchObject({ events });
   });
 
   it('decodes a character split between chunks', async () => {

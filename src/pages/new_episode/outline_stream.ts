@@ -90,12 +90,15 @@ export interface LineSubscription {
 export interface LineHandlers {
   onLine(line: string): void;
   onError(error: unknown): void;
+  /** The stream ended normally, after its last line. */
+  onDone?(): void;
 }
 
 /**
  * Reads a byte stream as UTF-8 text lines (split at "\n", "\r\n" or a lone "\r"; a last line without a
  * separator counts when the stream ends). A malformed byte sequence is reported and the reading goes
  * on with the next chunk; a failed read is reported and ends it. Nothing is delivered after `cancel`.
+ * The end is reported only for a stream that was read to its end.
  */
 export function subscribeLines(stream: ReadableStream<Uint8Array>, handlers: LineHandlers): LineSubscription {
   const reader = stream.getReader();
@@ -146,6 +149,7 @@ export function subscribeLines(stream: ReadableStream<Uint8Array>, handlers: Lin
       decode();
       if (pending.length > 0) emit(pending);
       pending = '';
+      if (!cancelled) handlers.onDone?.();
     } catch (error) {
       if (!cancelled) handlers.onError(error);
     }

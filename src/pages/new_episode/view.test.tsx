@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/core/di/container';
 import { Nav } from '@/core/nav/navigator';
 import { NavigatorView } from '@/core/nav/navigator_view';
+import { OverlayHost } from '@/core/overlay/overlay_host';
 import { Overlay } from '@/core/overlay/overlay_service';
 import { CommonApi } from '@/data/api/common_api';
 import { RoleModel } from '@/data/models/role_model';
@@ -41,6 +42,26 @@ async function openPage() {
   await act(async () => void Nav.push('/new_episode', { pid: 42, pageNum: '8', total: 2, version: 1 }));
   await act(() => vi.waitFor(() => screen.getByTestId('episode-persona-0')));
 }
+
+describe('opening the page', () => {
+  it('loads its characters behind the loading overlay without updating the overlay while it renders', async () => {
+    const errors = vi.spyOn(console, 'error');
+    let answer!: (roles: RoleModel[]) => void;
+    vi.mocked(CommonApi.getRoleListByPid).mockImplementation(() => new Promise((r) => (answer = r)));
+    render(
+      <>
+        <NavigatorView />
+        <OverlayHost />
+      </>,
+    );
+    await act(async () => void Nav.push('/new_episode', { pid: 42, total: 2 }));
+    await act(() => vi.waitFor(() => screen.getByTestId('loading')));
+    await act(async () => answer([localRole]));
+    await act(() => vi.waitFor(() => screen.getByTestId('episode-persona-0')));
+    expect(Overlay.isLoadingShowing).toBe(false);
+    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([]);
+  });
+});
 
 describe('new episode cards', () => {
   it('keeps an edit made after the photos were uploaded and the episode request failed', async () => {
