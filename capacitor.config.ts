@@ -20,22 +20,38 @@ export function iosPlugins(firebaseSettings: string, dependencies: readonly stri
   return dependencies.filter((name) => !FIREBASE_PLUGINS.includes(name));
 }
 
+const FACEBOOK_PLUGIN = 'capacitor-facebook-events';
+
+/**
+ * The plugins for Android: the Facebook plugin starts the Facebook SDK as it loads, and the SDK throws
+ * without an app id and a client token, after which Capacitor drops the plugin with an error in the
+ * log. The committed strings.xml holds empty ones until the deployment writes its own; until then the
+ * sync leaves the plugin out (undefined: all plugins).
+ */
+export function androidPlugins(strings: string, dependencies: readonly string[]): string[] | undefined {
+  const value = (name: string) =>
+    new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings)?.[1]?.trim() ?? '';
+  if (value('facebook_app_id') && value('facebook_client_token')) return undefined;
+  return dependencies.filter((name) => name !== FACEBOOK_PLUGIN);
+}
+
 // The CLI loads this file as CommonJS from the project's root, so paths are taken from there.
 const read = (path: string) => {
   const file = resolve(process.cwd(), path);
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
 };
 const pkg = JSON.parse(read('package.json')) as { dependencies?: Record<string, string> };
+const dependencies = Object.keys(pkg.dependencies ?? {});
 
 const config: CapacitorConfig = {
   appId: 'com.vesk.panels.app',
   appName: 'Vesk',
   webDir: 'dist',
+  android: {
+    includePlugins: androidPlugins(read('android/app/src/main/res/values/strings.xml'), dependencies),
+  },
   ios: {
-    includePlugins: iosPlugins(
-      read('ios/App/App/GoogleService-Info.plist'),
-      Object.keys(pkg.dependencies ?? {}),
-    ),
+    includePlugins: iosPlugins(read('ios/App/App/GoogleService-Info.plist'), dependencies),
   },
   plugins: {
     // Native HTTP is used explicitly by the HTTP layer; patching the global fetch would break uploads and streams.

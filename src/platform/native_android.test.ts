@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { androidPlugins } from '../../capacitor.config';
 import { androidStrings, exists, read, root, xmlElements } from '@/test/native_files';
 
 const RES = 'android/app/src/main/res';
@@ -79,6 +80,46 @@ describe('Android manifest meta-data', () => {
       expect(name, dir).toBeTruthy();
       expect(name, dir).not.toBe(strings.get('notification_channel_name'));
     }
+  });
+});
+
+describe('Android Facebook app events', () => {
+  const FACEBOOK = 'capacitor-facebook-events';
+  const dependencies = Object.keys(
+    (JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies,
+  );
+  const values = (id: string, token: string) =>
+    `<resources><string name="facebook_app_id" translatable="false">${id}</string>` +
+    `<string name="facebook_client_token" translatable="false">${token}</string></resources>`;
+
+  it('the plugin starts the Facebook SDK as it loads, which throws without an app id', () => {
+    const plugin = read(
+      'node_modules/capacitor-facebook-events/android/src/main/java/com/dabchy/plugins/facebookevents/FacebookEventsPlugin.java',
+    );
+    expect(plugin).toMatch(/public void load\(\) \{[^}]*initializeFacebookSdk\(\);/);
+    expect(plugin).toContain('FacebookSdk.sdkInitialize(appContext)');
+  });
+
+  it.each([
+    ['both ids', values('1234567890', 'abcdef0123'), true],
+    ['empty ids', values('', ''), false],
+    ['blank ids', values(' ', ' '), false],
+    ['an app id without a client token', values('1234567890', ''), false],
+    ['self-closed entries', '<string name="facebook_app_id"/><string name="facebook_client_token"/>', false],
+  ])('with %s, the sync includes the plugin: %s', (_case, strings, included) => {
+    const plugins = androidPlugins(strings, dependencies);
+    if (included) expect(plugins).toBeUndefined();
+    else {
+      expect(plugins).not.toContain(FACEBOOK);
+      expect(plugins).toEqual(dependencies.filter((name) => name !== FACEBOOK));
+    }
+  });
+
+  it('the committed strings hold empty ids, and the synced Gradle files leave the plugin out', () => {
+    expect(androidPlugins(read(`${RES}/values/strings.xml`), dependencies)).not.toContain(FACEBOOK);
+    expect(read('android/capacitor.settings.gradle')).not.toContain(`:${FACEBOOK}'`);
+    expect(read('android/app/capacitor.build.gradle')).not.toContain(`:${FACEBOOK}'`);
+    expect(read('android/capacitor.settings.gradle')).toContain(":appsflyer-capacitor-plugin'");
   });
 });
 
@@ -162,6 +203,14 @@ describe('Android backup', () => {
 describe('README "Deploy it" for Android', () => {
   const readme = read('README.md');
   const deploy = readme.slice(readme.indexOf('## Deploy it'), readme.indexOf('## Build for Android and iOS'));
+
+  it('tells the Play forms about the advertising id the attribution library adds to the manifest', () => {
+    const library = read('node_modules/appsflyer-capacitor-plugin/android/src/main/AndroidManifest.xml');
+    const permission = 'com.google.android.gms.permission.AD_ID';
+    expect(xmlElements(library, 'uses-permission').map((p) => p['android:name'])).toContain(permission);
+    expect(deploy).toContain(`\`${permission}\` to the merged manifest`);
+    expect(deploy).toMatch(/Play Console's Advertising ID\s+declaration is "yes"/);
+  });
 
   it('names the Facebook string resources the manifest reads, in the file that holds them', () => {
     expect(deploy).toContain(

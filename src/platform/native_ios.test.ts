@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import config, { iosPlugins } from '../../capacitor.config';
 import {
+  body,
   exists,
   flat,
   parsePbxproj,
@@ -87,6 +88,10 @@ describe('iOS Info.plist', () => {
   it('lets remote notifications wake the app, so data-only messages arrive', () => {
     expect(info.UIBackgroundModes).toEqual(['remote-notification']);
   });
+
+  it('requires a 64-bit device, as every iOS the app runs on has', () => {
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64']);
+  });
 });
 
 describe('iOS privacy manifest', () => {
@@ -120,9 +125,47 @@ describe('iOS privacy manifest', () => {
     expect(reasons.get(category)).toContain(reason);
   });
 
-  it('declares tracking, as the app asks for tracking consent', () => {
+  // What the app itself collects, as the store's privacy labels say it: [type, linked to the user, purposes].
+  const COLLECTED: [string, boolean, string[]][] = [
+    ['DeviceID', true, ['AppFunctionality', 'Analytics']],
+    ['UserID', true, ['AppFunctionality', 'Analytics', 'DeveloperAdvertising']],
+    ['PhotosorVideos', true, ['AppFunctionality']],
+    ['OtherUserContent', true, ['AppFunctionality']],
+    ['ProductInteraction', true, ['Analytics']],
+    ['AdvertisingData', true, ['DeveloperAdvertising', 'Analytics']],
+    ['CrashData', false, ['AppFunctionality']],
+    ['PerformanceData', false, ['AppFunctionality']],
+  ];
+  const collected = (manifest.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[]).map((entry) => [
+    String(entry.NSPrivacyCollectedDataType).replace('NSPrivacyCollectedDataType', ''),
+    entry,
+  ]);
+
+  it('declares each collected data type once', () => {
+    expect(collected.map(([type]) => type).sort()).toEqual(COLLECTED.map(([type]) => type).sort());
+  });
+
+  it.each(COLLECTED)('%s: linked %s, for %j, not for tracking', (type, linked, purposes) => {
+    const entry = collected.find(([name]) => name === type)![1] as Record<string, PlistValue>;
+    expect(entry.NSPrivacyCollectedDataTypeLinked).toBe(linked);
+    expect(entry.NSPrivacyCollectedDataTypeTracking).toBe(false);
+    expect(entry.NSPrivacyCollectedDataTypePurposes).toEqual(
+      purposes.map((p) => `NSPrivacyCollectedDataTypePurpose${p}`),
+    );
+  });
+
+  // Apple asks for tracking domains whenever a manifest says it tracks. The app's own code reaches
+  // only its server; the attribution SDK is the one part that tracks, and its own manifest (in its
+  // framework since 6.14) declares that with its domains.
+  it('leaves tracking to the attribution SDK’s own manifest, though the app asks for tracking consent', () => {
     expect(info.NSUserTrackingUsageDescription).toBeDefined();
-    expect(manifest.NSPrivacyTracking).toBe(true);
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+    const sdk = /AppsFlyerFramework-Static\.git", from: "(\d+)\.(\d+)\.\d+"/.exec(
+      read('node_modules/appsflyer-capacitor-plugin/Package.swift'),
+    );
+    expect(sdk).not.toBeNull();
+    expect(Number(sdk![1]) * 100 + Number(sdk![2])).toBeGreaterThanOrEqual(614);
   });
 });
 
@@ -131,7 +174,7 @@ describe('iOS push', () => {
     expect(parsePlist(read(`${APP}/App.entitlements`))).toEqual({ 'aps-environment': 'development' });
   });
 
-  it('AppDelegate hands the token, a failed registration and each remote notification to the plugin', () => {
+  it('AppDelegate hands the token and a failed registration to the plugin', () => {
     const delegate = flat(`${APP}/AppDelegate.swift`);
     expect(delegate).toContain(
       'didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) { NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
@@ -139,8 +182,23 @@ describe('iOS push', () => {
     expect(delegate).toContain(
       'didFailToRegisterForRemoteNotificationsWithError error: Error) { NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)',
     );
-    expect(delegate).toMatch(
-      /didReceiveRemoteNotification userInfo: \[AnyHashable: Any\], fetchCompletionHandler completionHandler: @escaping \(UIBackgroundFetchResult\) -> Void\) \{ (?:\/\/[^\n]*?\. )?NotificationCenter\.default\.post\(name: Notification\.Name\("didReceiveRemoteNotification"\), object: completionHandler, userInfo: userInfo\)/,
+  });
+
+  it('calls the background fetch handler once, on every path, with or without the messaging plugin', () => {
+    const delegate = flat(`${APP}/AppDelegate.swift`);
+    const handler = body(
+      delegate,
+      'didReceiveRemoteNotification userInfo: [AnyHashable: Any], fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void)',
+    );
+    // The plugin hears of the message and reads it from userInfo; the handler is not handed on.
+    expect(handler).toContain(
+      'NotificationCenter.default.post(name: Notification.Name("didReceiveRemoteNotification"), object: nil, userInfo: userInfo)',
+    );
+    expect(handler).not.toMatch(/\breturn\b|\bguard\b|object: completionHandler/);
+    expect([...handler.matchAll(/completionHandler\(/g)]).toHaveLength(1);
+    expect(handler.trim()).toMatch(/completionHandler\(delivered \? \.newData : \.noData\)$/);
+    expect(body(delegate, 'private var messagingPluginLoaded: Bool')).toContain(
+      'bridge?.plugin(withName: "FirebaseMessaging") != nil',
     );
   });
 });
@@ -225,7 +283,7 @@ describe('Xcode project', () => {
         'AppDelegate.swift',
         'SceneDelegate.swift',
         'AppViewController.swift',
-        'LandscapeLockPlugin.swift',
+        'OrientationLockPlugin.swift',
       ]),
     );
   });
@@ -249,6 +307,17 @@ describe('Xcode project', () => {
     expect(inAppGroup.some((f) => f.path === 'App.entitlements')).toBe(true);
     expect(settings.DEBUG_INFORMATION_FORMAT).toBe('dwarf-with-dsym');
   });
+
+  it.each(['Debug', 'Release'])(
+    '%s builds for the iPhone only, as the pages are laid out for a phone',
+    (name) => {
+      const list = objects[target.buildConfigurationList as string]!;
+      const config = (list.buildConfigurations as string[])
+        .map((id) => objects[id]!)
+        .find((c) => c.name === name)!;
+      expect((config.buildSettings as Record<string, PbxValue>).TARGETED_DEVICE_FAMILY).toBe('1');
+    },
+  );
 
   it('uploads crash symbols as its last build phase, and only where the crash plugin is built in', () => {
     const last = objects[(target.buildPhases as string[]).at(-1)!]!;
@@ -285,6 +354,37 @@ describe('README "Deploy it" for iOS', () => {
     expect(firebase).toContain('a build without it fails');
     expect(firebase).toContain('`GOOGLE_APP_ID`');
     expect(firebase).toContain('`npx cap sync` leaves the four Firebase plugins out');
+  });
+
+  it('the store privacy table names every data type the privacy manifest declares, and says who tracks', () => {
+    const manifest = parsePlist(read(`${APP}/PrivacyInfo.xcprivacy`)) as Record<string, PlistValue>;
+    const rows = deploy.split('\n').filter((line) => /^\| [A-Z]/.test(line));
+    // The manifest's key for each App Store label name.
+    const names: Record<string, string> = {
+      DeviceID: 'Device ID',
+      UserID: 'User ID',
+      PhotosorVideos: 'Photos or Videos',
+      OtherUserContent: 'Other User Content',
+      ProductInteraction: 'Product Interaction',
+      AdvertisingData: 'Advertising Data',
+      CrashData: 'Crash Data',
+      PerformanceData: 'Performance Data',
+    };
+    for (const entry of manifest.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[]) {
+      const type = String(entry.NSPrivacyCollectedDataType).replace('NSPrivacyCollectedDataType', '');
+      const row = rows.find((line) => line.startsWith(`| ${names[type]} (`));
+      expect(row, type).toBeDefined();
+      const linked = row!.split('|').map((cell) => cell.trim())[3];
+      expect(linked, type).toBe(entry.NSPrivacyCollectedDataTypeLinked ? 'yes' : 'no');
+    }
+    expect(deploy).toContain('`NSPrivacyTracking` false');
+    expect(deploy).toMatch(/"Data\s+Used\s+to\s+Track\s+You"/);
+  });
+
+  it('says the app is built for the iPhone only, as the project does', () => {
+    expect(deploy).toContain('The app is built for the iPhone only (`TARGETED_DEVICE_FAMILY` 1');
+    expect(PROJECT).toContain('TARGETED_DEVICE_FAMILY = 1;');
+    expect(deploy).toContain('`DEVELOPMENT_TEAM`');
   });
 
   it('names the App ID and entitlements file the Xcode project signs with, and the APNs key', () => {

@@ -252,3 +252,16 @@ export function readPng(path: string): PngImage {
     },
   };
 }
+
+/** The text inside the braces that follow the first `header` in a source file (its body), or '' when absent. */
+export function body(source: string, header: string | RegExp): string {
+  const match = typeof header === 'string' ? source.indexOf(header) : source.search(header);
+  if (match === -1) return '';
+  const open = source.indexOf('{', match);
+  let depth = 0;
+  for (let at = open; at < source.length; at++) {
+    if (source[at] === '{') depth++;
+    else if (source[at] === '}' && --depth === 0) return source.slice(open + 1, at);
+  }
+  return '';
+}

@@ -46,10 +46,22 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     func application(_ application: UIApplication,
                      didReceiveRemoteNotification userInfo: [AnyHashable: Any],
                      fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void) {
-        // The plugin calls the completion handler it is handed here.
+        // The plugin reads the message from userInfo and never calls the handler; iOS throttles the
+        // background pushes of an app that leaves it waiting, so it is called here, once, in every case.
+        let delivered = messagingPluginLoaded
         NotificationCenter.default.post(name: Notification.Name("didReceiveRemoteNotification"),
-                                        object: completionHandler,
+                                        object: nil,
                                         userInfo: userInfo)
+        completionHandler(delivered ? .newData : .noData)
+    }
+
+    /// Whether the messaging plugin is there to take a message: a build without Firebase settings
+    /// leaves it out, and a background launch may not have built the web view yet.
+    private var messagingPluginLoaded: Bool {
+        UIApplication.shared.connectedScenes.contains { scene in
+            let controller = (scene.delegate as? SceneDelegate)?.window?.rootViewController as? CAPBridgeViewController
+            return controller?.bridge?.plugin(withName: "FirebaseMessaging") != nil
+        }
     }
 
     func application(_ application: UIApplication,

@@ -2,9 +2,10 @@ import UIKit
 import Capacitor
 
 /// A save-as dialog: the document picker in export mode lets the user pick where a file the app has
-/// staged in its cache goes, and copies it there. Cancelling answers without a uri.
+/// staged in its cache goes, and copies it there. Cancelling answers without a uri. One picker at a time.
 @objc(SavePickerPlugin)
-public class SavePickerPlugin: CAPPlugin, CAPBridgedPlugin, UIDocumentPickerDelegate {
+public class SavePickerPlugin: CAPPlugin, CAPBridgedPlugin, UIDocumentPickerDelegate,
+    UIAdaptivePresentationControllerDelegate {
     public let identifier = "SavePickerPlugin"
     public let jsName = "SavePicker"
     public let pluginMethods: [CAPPluginMethod] = [
@@ -19,34 +20,47 @@ public class SavePickerPlugin: CAPPlugin, CAPBridgedPlugin, UIDocumentPickerDele
             return
         }
         DispatchQueue.main.async {
+            // A second picker cannot be shown over the first, so the call is refused at once rather
+            // than left unanswered.
+            if self.pending != nil {
+                call.reject("a save picker is already shown")
+                return
+            }
             guard let presenter = self.bridge?.viewController else {
                 call.reject("nothing to show the picker on")
                 return
-            }
-            if let earlier = self.pending {
-                earlier.resolve([:])
             }
             self.pending = call
             // The picker proposes the file's own name, which the app staged as the proposed name.
             let picker = UIDocumentPickerViewController(forExporting: [file], asCopy: true)
             picker.delegate = self
+            // A swipe down closes the sheet without telling the picker's delegate.
+            picker.presentationController?.delegate = self
             presenter.present(picker, animated: true)
         }
     }
 
     public func documentPicker(_ controller: UIDocumentPickerViewController, didPickDocumentsAt urls: [URL]) {
-        guard let call = pending else { return }
-        pending = nil
         if let picked = urls.first {
-            call.resolve(["uri": picked.absoluteString])
+            answer(["uri": picked.absoluteString])
         } else {
-            call.resolve([:])
+            answer([:])
         }
     }
 
     public func documentPickerWasCancelled(_ controller: UIDocumentPickerViewController) {
-        pending?.resolve([:])
+        answer([:])
+    }
+
+    public func presentationControllerDidDismiss(_ presentationController: UIPresentationController) {
+        answer([:])
+    }
+
+    /// Settles the waiting call once; no uri means cancelled.
+    private func answer(_ data: [String: Any]) {
+        guard let call = pending else { return }
         pending = nil
+        call.resolve(data)
     }
 
     /// The file at "source", only when it lies inside the app's caches folder.

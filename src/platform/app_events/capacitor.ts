@@ -5,8 +5,9 @@ const plugin = () => import('capacitor-facebook-events').then((m) => m.FacebookE
 
 /**
  * Facebook App Events through its plugin. Where the native side is missing (the plugin ships no Swift
- * package, so an iOS build made with Swift Package Manager leaves it out, and Android drops it when
- * the Facebook app id is not configured) every call does nothing instead of failing.
+ * package, so an iOS build made with Swift Package Manager leaves it out, and the sync leaves it out of
+ * Android while no Facebook app id and client token are configured) every call does nothing instead of
+ * failing.
  */
 export class CapacitorAppEvents implements AppEvents {
   private readonly available = Capacitor.isPluginAvailable('FacebookEvents');

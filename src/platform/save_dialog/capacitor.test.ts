@@ -94,3 +94,29 @@ describe('the save-as dialog on a device', () => {
     expect(shared).toEqual([]);
   });
 });
+
+describe('a second save while the picker is shown', () => {
+  it('is refused at once, leaving the first one its staged file and its answer', async () => {
+    let answerFirst: (answer: { uri?: string | null }) => void = () => undefined;
+    const seen: string[] = [];
+    const native = {
+      saveAs: (o: { source: string }) => {
+        seen.push(o.source);
+        return new Promise<{ uri?: string | null }>((resolve) => (answerFirst = resolve));
+      },
+    };
+    const dialog = new CapacitorSaveDialog(native);
+    const first = dialog.saveFile(request(10));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await expect(dialog.saveFile(request(20))).rejects.toThrow('a save picker is already shown');
+    expect(files.get(seen[0]!)?.map((piece) => atob(piece).length)).toEqual([10]);
+    answerFirst({ uri: 'content://picked/1' });
+    await expect(first).resolves.toBe('content://picked/1');
+    expect(files.size).toBe(0);
+    // Once answered, the next save opens the picker again.
+    const next = dialog.saveFile(request(5));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    answerFirst({});
+    await expect(next).resolves.toBeNull();
+  });
+});

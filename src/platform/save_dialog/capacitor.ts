@@ -25,9 +25,22 @@ const STAGING = 'save_as';
  * bridge), the native picker copies that file to the picked place, and the staged copy is removed.
  */
 export class CapacitorSaveDialog implements SaveDialog {
+  /** One picker at a time; a second save would also overwrite and then remove the first one's staged file. */
+  private picking = false;
+
   constructor(private readonly picker: SavePickerPlugin = SavePicker) {}
 
   async saveFile(request: SaveFileRequest): Promise<string | null> {
+    if (this.picking) throw new Error('a save picker is already shown');
+    this.picking = true;
+    try {
+      return await this.stageAndPick(request);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  private async stageAndPick(request: SaveFileRequest): Promise<string | null> {
     await Filesystem.mkdir({ path: STAGING, directory: Directory.Cache, recursive: true }).catch(
       () => undefined,
     );

@@ -1,22 +1,24 @@
 import { registerPlugin } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { BarStyle, Screen } from './screen';
 
-/** The app's own plugin (in the native projects): landscape to either side, following the sensor. */
-export const LANDSCAPE_LOCK_PLUGIN = 'LandscapeLock';
-const LandscapeLock = registerPlugin<{ lock(): Promise<void> }>(LANDSCAPE_LOCK_PLUGIN);
+/**
+ * The app's own plugin (in the native projects): each lock follows the phone to both sides, which
+ * the orientation plugin's one-sided locks cannot.
+ */
+export const ORIENTATION_LOCK_PLUGIN = 'OrientationLock';
+export const OrientationLock = registerPlugin<{ portrait(): Promise<void>; landscape(): Promise<void> }>(
+  ORIENTATION_LOCK_PLUGIN,
+);
 
 export class CapacitorScreen implements Screen {
   async lockPortrait(): Promise<void> {
-    // 'portrait' is upright portrait only, on both systems.
-    await ScreenOrientation.lock({ orientation: 'portrait' });
+    await OrientationLock.portrait();
   }
 
   async lockLandscape(): Promise<void> {
-    // The orientation plugin's 'landscape' is one side only.
-    await LandscapeLock.lock();
+    await OrientationLock.landscape();
   }
 
   async showSystemBars(): Promise<void> {

@@ -8,6 +8,7 @@ export interface BarStyle {
 
 /** Orientation lock and the system bars. */
 export interface Screen {
+  /** Allows only the two portrait orientations (upright and upside down). */
   lockPortrait(): Promise<void>;
   /** Allows only the two landscape orientations (left and right). */
   lockLandscape(): Promise<void>;

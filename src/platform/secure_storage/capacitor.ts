@@ -1,7 +1,10 @@
-import { SecureStorage as Plugin } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage as Plugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStorage } from './secure_storage';
 
-/** Keychain on iOS, Keystore-backed storage on Android. */
+/**
+ * Keychain on iOS, Keystore-backed storage on Android. iOS keychain items stay on this device only,
+ * so the tokens never move to another phone through a backup (the other platforms ignore the option).
+ */
 export class CapacitorSecureStorage implements SecureStorage {
   async get(key: string): Promise<string | null> {
     const value = await Plugin.get(key);
@@ -9,7 +12,7 @@ export class CapacitorSecureStorage implements SecureStorage {
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Plugin.set(key, value);
+    await Plugin.set(key, value, true, undefined, KeychainAccess.whenUnlockedThisDeviceOnly);
   }
 
   async remove(key: string): Promise<void> {

@@ -12,7 +12,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // App-local plugins are registered before the bridge starts.
         registerPlugin(SavePickerPlugin.class);
-        registerPlugin(LandscapeLockPlugin.class);
+        registerPlugin(OrientationLockPlugin.class);
         super.onCreate(savedInstanceState);
         createDefaultNotificationChannel();
     }

@@ -14,9 +14,12 @@ import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 import java.io.FileInputStream;
+import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 
 /**
  * A save-as dialog: the system's create-document picker lets the user pick a place and a name, and
@@ -24,6 +27,9 @@ import java.io.OutputStream;
  */
 @CapacitorPlugin(name = "SavePicker")
 public class SavePickerPlugin extends Plugin {
+
+    /** Copies run here: a large one on the plugins' shared thread would hold up every other plugin call. */
+    private final ExecutorService copier = Executors.newSingleThreadExecutor();
 
     @PluginMethod
     public void saveAs(PluginCall call) {
@@ -46,14 +52,13 @@ public class SavePickerPlugin extends Plugin {
         Uri target = data == null ? null : data.getData();
         if (result.getResultCode() != Activity.RESULT_OK || target == null) {
             call.resolve(new JSObject());
+            call.release(getBridge());
             return;
         }
         File source = stagedFile(call);
-        // Copying a large file must not hold up the interface thread.
-        getBridge().execute(() -> {
+        copier.execute(() -> {
             ContentResolver resolver = getContext().getContentResolver();
-            try (InputStream in = new FileInputStream(source); OutputStream out = resolver.openOutputStream(target, "wt")) {
-                if (out == null) throw new IOException("the picked place cannot be opened");
+            try (InputStream in = new FileInputStream(source); OutputStream out = openForWriting(resolver, target)) {
                 byte[] buffer = new byte[64 * 1024];
                 int read;
                 while ((read = in.read(buffer)) > 0) out.write(buffer, 0, read);
@@ -63,12 +68,37 @@ public class SavePickerPlugin extends Plugin {
                     DocumentsContract.deleteDocument(resolver, target);
                 } catch (Exception ignored) {}
                 call.reject("could not write the file", e);
+                call.release(getBridge());
                 return;
             }
             JSObject answer = new JSObject();
             answer.put("uri", target.toString());
             call.resolve(answer);
+            // The bridge keeps a call saved for an activity result until it is released.
+            call.release(getBridge());
         });
+    }
+
+    /**
+     * "wt" truncates, but some providers refuse it; "w" is the mode every provider accepts, and the
+     * picker's document is new and empty, so nothing old is left behind it.
+     */
+    private static OutputStream openForWriting(ContentResolver resolver, Uri target) throws IOException {
+        try {
+            OutputStream out = resolver.openOutputStream(target, "wt");
+            if (out != null) return out;
+        } catch (FileNotFoundException | IllegalArgumentException | UnsupportedOperationException refused) {
+            // Falls back to "w" below.
+        }
+        OutputStream out = resolver.openOutputStream(target, "w");
+        if (out == null) throw new IOException("the picked place cannot be opened");
+        return out;
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        copier.shutdown();
+        super.handleOnDestroy();
     }
 
     /** The file named by "source", only when it lies inside the app's cache folder. */
