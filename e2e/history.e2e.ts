@@ -1,3 +1,4 @@
+import type { Route } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { GenRecord } from '../server/state.ts';
 import { closeBrowser, openApp, type AppSession } from './harness';
@@ -176,6 +177,34 @@ describe('history tab at 390x844', () => {
     await page.getByTestId('history-tab-1').click();
     await expect(page.getByTestId('anime-empty').getByText('Story Is Empty').isVisible()).resolves.toBe(true);
     await expect(page.getByTestId('anime-empty').getByTestId('go-create').count()).resolves.toBe(0);
+  });
+
+  it('shows the empty view while the first loads run, and the cards once they are answered', async () => {
+    // The list calls wait here until the test lets them go.
+    const held: Route[] = [];
+    let release = false;
+    app = await openApp({
+      beforeLoad: async (context) => {
+        await context.route(/\/member\/vesk(-anime)?\/page\?/, (route) =>
+          release ? route.continue() : void held.push(route),
+        );
+      },
+    });
+    const { page } = app;
+    await openHistory(app);
+    await patient(() => held.length).toBe(2);
+    await page.getByTestId('comics-empty').waitFor();
+    await page.locator('[data-route="/"] .history-page').waitFor();
+    await app.screenshot('history-first-load');
+    await page.getByTestId('history-tab-1').click();
+    await page.getByTestId('anime-empty').waitFor();
+    await expect(page.getByTestId('load-failed').count()).resolves.toBe(0);
+    release = true;
+    await Promise.all(held.map((route) => route.continue()));
+    await cards(app, 'anime').first().waitFor();
+    await page.getByTestId('history-tab-0').click();
+    await cards(app, 'comic').first().waitFor();
+    await expect(page.getByTestId('comics-empty').count()).resolves.toBe(0);
   });
 
   it('deletes an anime only once the server has confirmed it', async () => {

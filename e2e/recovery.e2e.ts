@@ -114,6 +114,30 @@ describe('a start during an outage', () => {
   });
 });
 
+describe('a session the server no longer knows', () => {
+  it('signs in once and fills the list that met the refused refresh token, without a second tap', async () => {
+    app = await openApp({ storage });
+    const { page } = app;
+    await ready(page);
+    await page.getByTestId('tab-1').click();
+    await page.locator('[data-testid="comic-card"][data-id="1001"]').waitFor();
+    const count = (path: string) => app!.standIn.requests.filter((r) => r.path === path).length;
+    const before = count('/member/auth/loginReg');
+    // As after a restart of the server: neither the access token nor the refresh token is good.
+    app.standIn.expireTokens();
+    app.standIn.state.expireRefreshTokens();
+    await page.locator('[data-testid="comic-card"][data-id="1001"]').click();
+    const list = page.getByTestId('episode-list');
+    await list.getByTestId('episode-row').first().waitFor();
+    await expect(page.getByTestId('episodes-count').textContent()).resolves.toMatch(/^2 /);
+    await expect(list.getByTestId('load-failed').count()).resolves.toBe(0);
+    expect(count('/member/auth/loginReg')).toBe(before + 1);
+    expect(count('/member/auth/refresh-token')).toBe(1);
+    await page.locator('[data-route="/episode"]:not(.route-enter)').waitFor();
+    await app.screenshot('recovery-session-renewed');
+  });
+});
+
 describe('bad answers', () => {
   it('a create answered with an HTML page says "Server response error" and keeps the input', async () => {
     app = await openApp({ storage });

@@ -7,6 +7,7 @@ import { AppEnv } from '@/core/constants/app_constants';
 import { StorageKey } from '@/core/constants/storage_key';
 import { DioClient } from '@/core/http/dio_client';
 import { MpUtil } from '@/core/utils/mp_util';
+import { CommonApi } from '@/data/api/common_api';
 import { deviceInfo, FakeDeviceInfo } from '@/platform/device_info';
 import { httpTransport, WebHttpTransport } from '@/platform/http_transport';
 import { FakeKvStore, kvStore } from '@/platform/kv_store';
@@ -67,6 +68,26 @@ describe('anonymous sign-in against the stand-in', () => {
     const [a, b] = [await cipher.encrypt('{"uniqueId":"x"}'), await cipher.encrypt('{"uniqueId":"x"}')];
     expect(a).not.toBe(b);
     expect([decrypt(a), decrypt(b)]).toEqual(['{"uniqueId":"x"}', '{"uniqueId":"x"}']);
+  });
+
+  it('a server that no longer knows the session: one sign-in, and the list request is answered', async () => {
+    service = new UserService();
+    await service.init();
+    // As after a restart of the server: neither token is good any more.
+    standIn.expireTokens();
+    standIn.state.expireRefreshTokens();
+    const logins = () => standIn.requests.filter((r) => r.path === '/member/auth/loginReg').length;
+    const results = await Promise.all([CommonApi.getVeskPageResult(1), CommonApi.getVeskPageResult(2)]);
+    expect(results.map((r) => r.ok)).toEqual([true, true]);
+    expect(logins()).toBe(2);
+    expect(standIn.requests.filter((r) => r.path === '/member/auth/refresh-token')).toHaveLength(1);
+    const pages = standIn.requests.filter((r) => r.path === '/member/vesk/page');
+    expect(pages.map((r) => r.headers['authorization'] === MpUtil.getString(StorageKey.token))).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
   });
 
   it('signs in again by itself when the server has taken both tokens back', async () => {

@@ -311,10 +311,53 @@ describe('signing in before a request that needs a token', () => {
     expect(MpUtil.getString(StorageKey.token)).toBe('access-1');
     expect(service.isLogin.value).toBe(true);
     // A later failure: one attempt per caller's wave, no background loop.
+    await vi.advanceTimersByTimeAsync(0);
     logins.length = 0;
     loginAnswers = [];
     await hook();
     await vi.advanceTimersByTimeAsync(20000);
+    expect(logins).toHaveLength(1);
+  });
+
+  /** Calls the request hook at the given times; each entry gets the time and result of its end. */
+  async function hookCallsAt(times: number[], until: number) {
+    const ends: [number, unknown][] = [];
+    for (const at of times) {
+      await vi.advanceTimersByTimeAsync(at - Date.now());
+      void ApiInterceptor.signInFirst!().then((r) => ends.push([Date.now(), r]));
+    }
+    await vi.advanceTimersByTimeAsync(until - Date.now());
+    return ends;
+  }
+
+  it.each<[string, (unknown | null)[], number[], [number, unknown][]]>([
+    [
+      'a start-up sign-in failing throughout: they wait for its four attempts and start none',
+      [null, null, null, null],
+      [0, 1000, 3000, 5500],
+      [6000, 6000, 6000, 6000].map((t) => [t, false]),
+    ],
+    [
+      'a retry that succeeds: they go once its tokens are in',
+      [null, tokens],
+      [0, 1500],
+      [
+        [2000, true],
+        [2000, true],
+      ],
+    ],
+  ])('%s', async (_n, answers, times, expected) => {
+    loginAnswers = [...answers];
+    const service = new UserService();
+    const started = service.init();
+    const ends = await hookCallsAt(times, 20000);
+    await started;
+    expect(ends).toEqual(expected);
+    expect(logins.map((l) => l.at)).toEqual([0, 2000, 4000, 6000].slice(0, answers.length));
+    // Once the start-up's budget is spent or its tokens are in, a request without a token signs in itself.
+    MpUtil.remove(StorageKey.token);
+    logins.length = 0;
+    await ApiInterceptor.signInFirst!();
     expect(logins).toHaveLength(1);
   });
 

@@ -9,6 +9,7 @@ import { Overlay, type LayerHandle } from '@/core/overlay/overlay_service';
 import { FacebookUtils } from '@/core/utils/facebook_utils';
 import { FireBaseUtils } from '@/core/utils/firebase_utils';
 import { LoadingUtil } from '@/core/utils/loading_util';
+import { completer, type Completer } from '@/core/utils/completer';
 import { DevLog } from '@/core/utils/log_utils';
 import { MpUtil } from '@/core/utils/mp_util';
 import { AuthApi } from '@/data/api/auth_api';
@@ -65,6 +66,12 @@ export class UserService {
 
   /** The sign-in in flight, shared by every caller. */
   private pendingSignIn: Promise<boolean> | undefined;
+  /**
+   * What requests without a token wait for: present while a `login` or one of its retries is still to
+   * come, or a sign-in they started runs; resolves once the tokens are in (true) or the attempts are
+   * spent (false). The user record may follow later, so a request of the sign-in never waits for itself.
+   */
+  private loginChain: Completer<boolean> | undefined;
   /** The last read of the saved roles failed, so `hasRoles` may be stale. */
   private rolesUnknown = false;
   private clearing = false;
@@ -72,16 +79,21 @@ export class UserService {
 
   async init(): Promise<void> {
     ApiInterceptor.signInFirst = () => this.signInFirst();
+    // Requests sent before the start-up's sign-in begins wait for it too.
+    this.loginChain ??= completer<boolean>();
     try {
       const deviceId = await this.getDeviceId();
       if (deviceId) await MpUtil.set(StorageKey.anonId, deviceId);
       const encrypted = await this.encryptUniqueId(JSON.stringify({ uniqueId: this.getAnonId() }));
       await MpUtil.set(StorageKey.anonIdEncrypt, encrypted);
-      if (MpUtil.getString(StorageKey.refreshToken)) await this.getUserInfo();
-      else await this.login(encrypted);
+      if (MpUtil.getString(StorageKey.refreshToken)) {
+        this.endLoginChain(false);
+        await this.getUserInfo();
+      } else await this.login(encrypted);
       void this.reportUserId(this.getAnonId());
     } catch (error) {
       DevLog.log(`user service start failed: ${String(error)}`);
+      this.endLoginChain(false);
     }
     try {
       const stored = MpUtil.getStringList(StorageKey.recentUploadImages);
@@ -96,6 +108,7 @@ export class UserService {
   /** Container close hook (the service lives for the process; tests close theirs). */
   onClose(): void {
     if (ApiInterceptor.signInFirst) ApiInterceptor.signInFirst = undefined;
+    this.endLoginChain(false);
     this.stopWatching?.();
     this.stopWatching = undefined;
   }
@@ -142,8 +155,9 @@ export class UserService {
 
   /** Anonymous sign-in; failures are retried 2 s apart, at most three times over the whole run. */
   async login(encryptedId: string): Promise<void> {
+    this.loginChain ??= completer<boolean>();
     if (await this.sharedSignIn(encryptedId)) return;
-    if (this.loginRetryCount.value >= MAX_RETRIES) return;
+    if (this.loginRetryCount.value >= MAX_RETRIES) return this.endLoginChain(false);
     this.loginRetryCount.value += 1;
     setTimeout(() => void this.login(encryptedId), RETRY_DELAY_MS);
   }
@@ -328,6 +342,7 @@ export class UserService {
       DevLog.log(`login answer not usable: ${String(error)}`);
       return false;
     }
+    this.endLoginChain(true);
     await this.getUserInfo();
     Get.tryFind(PushService)?.onSignedIn();
     return true;
@@ -374,10 +389,18 @@ export class UserService {
     });
   }
 
-  /** One sign-in with the stored encrypted id, joined by every caller while it runs; false when it failed. */
+  /**
+   * The running `login` and its retries while any is still to come; otherwise one sign-in with the stored
+   * encrypted id, joined by every caller while it runs.
+   */
   private signInFirst(): Promise<boolean> {
     const encrypted = MpUtil.getString(StorageKey.anonIdEncrypt);
-    return encrypted ? this.sharedSignIn(encrypted) : Promise.resolve(false);
+    if (!this.loginChain) {
+      if (!encrypted) return Promise.resolve(false);
+      this.loginChain = completer();
+      void this.sharedSignIn(encrypted).then((ok) => ok || this.endLoginChain(false));
+    }
+    return this.loginChain.promise;
   }
 
   private sharedSignIn(encryptedId: string): Promise<boolean> {
@@ -388,6 +411,11 @@ export class UserService {
       })
       .finally(() => (this.pendingSignIn = undefined));
     return this.pendingSignIn;
+  }
+
+  private endLoginChain(signedIn: boolean): void {
+    this.loginChain?.complete(signedIn);
+    this.loginChain = undefined;
   }
 }
 

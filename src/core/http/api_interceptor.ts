@@ -5,13 +5,14 @@ import { isJsonObject, isJsonNumber, jsonInteger, type JsonValue } from '@/core/
 import { NotifyType } from '@/core/overlay/notify_type';
 import { Overlay } from '@/core/overlay/overlay_service';
 import { FireBaseUtils } from '@/core/utils/firebase_utils';
+import { completer, type Completer } from '@/core/utils/completer';
 import { DevLog } from '@/core/utils/log_utils';
 import { MpUtil } from '@/core/utils/mp_util';
 import { DioCancel } from './dio_cancel';
 import { DioClient } from './dio_client';
 import { DioException, DioExceptionType } from './dio_exception';
 import { bareClient } from './client_defaults';
-import { hasRetried, scrubUrls, skipAuthRefresh, withoutQuery } from './request_extras';
+import { hasRetried, isSignIn, scrubUrls, skipAuthRefresh, withoutQuery } from './request_extras';
 
 export const refreshTokenPath = '/member/auth/refresh-token';
 
@@ -22,17 +23,6 @@ const badResponseText = 'Server response error';
 /** The error notice's busy time: notices asked for meanwhile are dropped. */
 const errorNoticeMs = 2_400;
 
-interface Completer<T> {
-  promise: Promise<T>;
-  complete(value: T): void;
-}
-
-function completer<T>(): Completer<T> {
-  let complete!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (complete = resolve));
-  return { promise, complete };
-}
-
 /**
  * Adds the common headers and the token, shares one token exchange among all waiting calls and
  * replays a call once after it, and turns server and transport errors into one error notice at a time.
@@ -42,7 +32,7 @@ export class ApiInterceptor {
   static refreshCompleter: Completer<string | undefined> | undefined;
   /**
    * Signs in when a request needs a token and none is stored (the account service sets it; it shares
-   * one sign-in among all callers and never throws).
+   * one sign-in among all callers, waits for the start-up's sign-in and its retries, and never throws).
    */
   static signInFirst: (() => Promise<unknown>) | undefined;
 
@@ -54,13 +44,14 @@ export class ApiInterceptor {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const headers = (config.headers ??= new AxiosHeaders());
     const noToken = headers.has('noToken');
-    const exempt = noToken || config.extras?.[skipAuthRefresh] === true;
-    // A start during an outage leaves no token; the first request after it signs in again first.
-    const signIn = ApiInterceptor.signInFirst;
-    if (!exempt && signIn && !stored(StorageKey.token)) await signIn().catch(() => undefined);
     const running = ApiInterceptor.refreshCompleter;
     if (config.extras?.[skipAuthRefresh] !== true && running)
       await waitAtMost(running.promise, refreshWaitMs);
+    // A start during an outage, or a refused exchange, leaves no token: sign in first. Checked after the
+    // wait, so a request that waited for a refused exchange signs in too.
+    const exempt = noToken || config.extras?.[skipAuthRefresh] === true || config.extras?.[isSignIn] === true;
+    const signIn = ApiInterceptor.signInFirst;
+    if (!exempt && signIn && !stored(StorageKey.token)) await signIn().catch(() => undefined);
 
     // Read after the waits, so a request that waited carries the new token.
     headers.delete('noToken');
@@ -190,8 +181,13 @@ export class ApiInterceptor {
     // A 401 that arrives after an exchange already renewed the token replays with that token
     // instead of starting a second exchange.
     const sent = String(config.headers.get('Authorization') ?? '');
-    const current = stored(StorageKey.token);
-    const token = current && current !== sent ? current : await ApiInterceptor.refreshToken(refresh);
+    let token = renewedSince(sent) ?? (await ApiInterceptor.refreshToken(refresh));
+    // A refused refresh token took both tokens: the call goes once more after the new sign-in.
+    if (!token && !stored(StorageKey.refreshToken) && config.extras?.[isSignIn] !== true) {
+      // One sign-in shared by every caller; none when another one has renewed the token meanwhile.
+      if (!renewedSince(sent)) await ApiInterceptor.signInFirst?.().catch(() => undefined);
+      token = renewedSince(sent);
+    }
     try {
       if (!token) return response;
       const headers = new AxiosHeaders(config.headers);
@@ -266,6 +262,12 @@ export class ApiInterceptor {
 function stored(key: string): string {
   const value = MpUtil.get<unknown>(key);
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** The stored access token when it is another than the one a request was sent with. */
+function renewedSince(sent: string): string | undefined {
+  const token = stored(StorageKey.token);
+  return token && token !== sent ? token : undefined;
 }
 
 function removeTokens(): void {

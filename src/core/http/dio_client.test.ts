@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageKey } from '@/core/constants/storage_key';
 import { MpUtil } from '@/core/utils/mp_util';
 import type { FakeHttpReply, FakeHttpRequest } from '@/platform/http_transport';
+import { AuthApi } from '@/data/api/auth_api';
 import { ApiInterceptor } from './api_interceptor';
 import { DioCancel } from './dio_cancel';
 import { DioClient, uploadFileName } from './dio_client';
 import { DioException, DioExceptionType } from './dio_exception';
-import { code, ok, setUpHttp, type HttpKit } from './http_test_kit';
+import { code, commonHeaders, ok, setUpHttp, type HttpKit } from './http_test_kit';
 
 const tokens = { [StorageKey.token]: 'old-access', [StorageKey.refreshToken]: 'old-refresh' };
 
@@ -31,14 +32,7 @@ const failure = (p: Promise<unknown>) =>
 describe('common headers', () => {
   it('sends exactly the specified headers, the empty ones included', async () => {
     await get();
-    expect(kit.requests()[0]!.headers).toEqual({
-      'content-type': 'application/json',
-      'tenant-id': '1',
-      language: 'en_us',
-      'request-source': '2',
-      'app-version': '',
-      'anon-user-id': '',
-    });
+    expect(kit.requests()[0]!.headers).toEqual(commonHeaders);
   });
 
   it('reads the stored settings; the token goes without a scheme word', async () => {
@@ -90,15 +84,24 @@ describe('signing in first when no access token is stored', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    [
-      'a "noToken" request',
-      () => DioClient.shared.post('/member/auth/loginReg', {}, { headers: { noToken: '1' } }),
-    ],
+    ['the sign-in', () => AuthApi.login('enc')],
+    ['a "noToken" request', () => DioClient.shared.post('/x', {}, { headers: { noToken: '1' } })],
     ['the token exchange', () => ApiInterceptor.refreshTokenApi('r')],
   ])('%s never signs in first', async (_, send) => {
     const signIn = hook(() => {});
     await send();
     expect(signIn).not.toHaveBeenCalled();
+    expect(kit.requests()).toHaveLength(1);
+  });
+
+  it('the sign-in carries the headers of every request, a stored token included', async () => {
+    kit = await setUpHttp({ [StorageKey.token]: 'tok', [StorageKey.anonIdEncrypt]: 'enc' });
+    await AuthApi.login('enc');
+    expect(kit.requests()[0]!.headers).toEqual({
+      ...commonHeaders,
+      authorization: 'tok',
+      'anon-user-id': 'enc',
+    });
   });
 
   it('with a token stored, nothing signs in; a failing sign-in lets the request go on without one', async () => {
@@ -307,6 +310,75 @@ describe('token refresh and replay', () => {
     expect(kit.notices()).toEqual([]);
     expect(kit.abnormal()).toEqual([]);
     expect(kit.tokens()[1]).toBe('old-refresh');
+  });
+
+  describe('when the server refuses the refresh token too', () => {
+    /** One sign-in per wave of callers, storing `pair` (or nothing) after a turn of the clock. */
+    const signInStoring = (pair?: [string, string]) => {
+      let running: Promise<void> | undefined;
+      const signIn = vi.fn(
+        () =>
+          (running ??= new Promise<void>((resolve) =>
+            setTimeout(() => {
+              if (pair) {
+                void MpUtil.set(StorageKey.token, pair[0]);
+                void MpUtil.set(StorageKey.refreshToken, pair[1]);
+              }
+              running = undefined;
+              resolve();
+            }),
+          )),
+      );
+      ApiInterceptor.signInFirst = signIn;
+      return signIn;
+    };
+    afterEach(() => (ApiInterceptor.signInFirst = undefined));
+
+    it('three calls share one exchange and one sign-in, and each is replayed once with its token', async () => {
+      kit = await setUpHttp(tokens);
+      server(() => code(401));
+      const signIn = signInStoring(['new-access', 'new-refresh']);
+      const answers = await Promise.all(['/a', '/b', '/c'].map((p) => DioClient.shared.get(p)));
+      expect(answers.map((a) => (a.data as { data: string }).data)).toEqual(['/a', '/b', '/c']);
+      expect(kit.requests('/member/auth/refresh-token')).toHaveLength(1);
+      expect(new Set(await Promise.all(signIn.mock.results.map((r) => r.value as unknown))).size).toBe(1);
+      for (const path of ['/a', '/b', '/c'])
+        expect(kit.requests(path).map((r) => r.headers['authorization'])).toEqual([
+          'old-access',
+          'new-access',
+        ]);
+      expect(kit.notices()).toEqual([]);
+    });
+
+    it('a request that starts during the refused exchange waits, then goes with the new sign-in', async () => {
+      kit = await setUpHttp(tokens);
+      let answer!: (r: FakeHttpReply) => void;
+      server(() => new Promise((resolve) => (answer = resolve)));
+      signInStoring(['new-access', 'new-refresh']);
+      const first = DioClient.shared.get('/a');
+      await vi.waitFor(() => expect(kit.requests('/member/auth/refresh-token')).toHaveLength(1));
+      const late = DioClient.shared.get('/late');
+      answer(code(401));
+      await expect(Promise.all([first, late])).resolves.toHaveLength(2);
+      expect(kit.requests('/late').map((r) => r.headers['authorization'])).toEqual(['new-access']);
+    });
+
+    it.each<[string, [string, string] | undefined, FakeHttpReply, number]>([
+      ['a failed sign-in passes the 401 on, with no replay', undefined, ok('unused'), 1],
+      ['a replay answered 401 again ends there: no second sign-in', ['new-access', 'n'], code(401), 2],
+    ])('%s', async (_n, pair, replayReply, sent) => {
+      kit = await setUpHttp(tokens);
+      kit.transport.reply((r) => {
+        if (r.path === '/member/auth/refresh-token') return code(401);
+        return r.headers['authorization'] === 'new-access' ? replayReply : code(401);
+      });
+      const signIn = signInStoring(pair);
+      const result = await failure(get());
+      expect(result).toMatch(pair ? /^Server response error/ : /^resolved$/);
+      expect(kit.requests('/member/vesk/page')).toHaveLength(sent);
+      expect(signIn).toHaveBeenCalledTimes(1);
+      expect(kit.notices()).toEqual([]);
+    });
   });
 
   it('a replay answered 401 again fails quietly and keeps the new tokens', async () => {

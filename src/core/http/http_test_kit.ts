@@ -15,6 +15,16 @@ export const baseUrl = 'http://api.test';
 export const ok = (data: unknown = null, extra: Record<string, unknown> = {}): FakeHttpReply => ({
   json: { code: 0, msg: '', data, ...extra },
 });
+/** The headers a request carries with nothing stored. */
+export const commonHeaders = {
+  'content-type': 'application/json',
+  'tenant-id': '1',
+  language: 'en_us',
+  'request-source': '2',
+  'app-version': '',
+  'anon-user-id': '',
+};
+
 export const code = (value: number, msg?: string): FakeHttpReply => ({ json: { code: value, msg } });
 
 /**

@@ -10,8 +10,10 @@ declare module 'axios' {
 export interface RequestExtras {
   /** The token exchange: never waits, never refreshes, never shows a notice. */
   __skip_auth_refresh?: boolean;
-  /** A replay after a token exchange. */
+  /** A replay after a token exchange or a new sign-in. */
   __has_retried?: boolean;
+  /** The anonymous sign-in itself: it never waits for a sign-in. */
+  __sign_in?: boolean;
   /** The running performance metric. */
   httpMetric?: HttpMetric;
   [key: string]: unknown;
@@ -19,6 +21,7 @@ export interface RequestExtras {
 
 export const skipAuthRefresh = '__skip_auth_refresh';
 export const hasRetried = '__has_retried';
+export const isSignIn = '__sign_in';
 
 /** The address without its query: metrics, logs and analytics never carry the query (it may hold a token). */
 export function withoutQuery(url: string): string {

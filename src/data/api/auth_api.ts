@@ -1,4 +1,5 @@
 import { DioClient } from '@/core/http/dio_client';
+import { isSignIn } from '@/core/http/request_extras';
 import { toPlainJson } from '@/core/json/json_value';
 import { MResult } from '@/data/models/m_result';
 import { UserModel } from '@/data/models/user_model';
@@ -31,9 +32,9 @@ export class AuthApi {
     return orFailure(
       callApi(
         'login',
-        // The sign-in never waits for a sign-in, and needs no token.
+        // The sign-in never waits for a sign-in; its headers are those of every request.
         () =>
-          AuthApi._dioClient.post('/member/auth/loginReg', { uniqueId }, { headers: { noToken: 'true' } }),
+          AuthApi._dioClient.post('/member/auth/loginReg', { uniqueId }, { extras: { [isSignIn]: true } }),
         (body) => toPlainJson(MResult.fromJson(body).data) ?? null,
       ),
       null,

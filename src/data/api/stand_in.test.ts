@@ -5,7 +5,7 @@ import { encryptId } from '../../../server/testing';
 import { AppEnv } from '@/core/constants/app_constants';
 import { StorageKey } from '@/core/constants/storage_key';
 import { DioClient } from '@/core/http/dio_client';
-import { setUpHttp, type HttpKit } from '@/core/http/http_test_kit';
+import { commonHeaders, setUpHttp, type HttpKit } from '@/core/http/http_test_kit';
 import { MpUtil } from '@/core/utils/mp_util';
 import { AnimeGenerateRequest } from '@/data/models/anime_model';
 import { CharacterModel } from '@/data/models/character_model';
@@ -69,14 +69,7 @@ async function settle(until: () => boolean): Promise<void> {
 describe('over loopback HTTP', () => {
   it('sends exactly the common headers, the empty ones included', async () => {
     await CommonApi.getSwitch();
-    expect(sentAppHeaders(standIn.requests[0]!.headers)).toEqual({
-      'content-type': 'application/json',
-      'tenant-id': '1',
-      language: 'en_us',
-      'request-source': '2',
-      'app-version': '',
-      'anon-user-id': '',
-    });
+    expect(sentAppHeaders(standIn.requests[0]!.headers)).toEqual(commonHeaders);
   });
 
   it('signs in with the encrypted id and then carries the token', async () => {

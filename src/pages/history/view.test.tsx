@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '@/core/di/container';
 import { Nav } from '@/core/nav/navigator';
 import { NavigatorView } from '@/core/nav/navigator_view';
 import type { ApiResult } from '@/data/api/api_result';
@@ -9,6 +10,7 @@ import { GenDetail } from '@/data/models/gen_detail';
 import { PageData } from '@/data/models/page_data';
 import { enUs } from '@/i18n/en_us';
 import { translator } from '@/i18n/translator';
+import { HistoryController } from './controller';
 import { HistoryPage } from './view';
 
 const page = <T,>(list: T[]): ApiResult<PageData<T>> => ({
@@ -74,5 +76,43 @@ describe('history cards', () => {
     fireEvent.click(card('anime', 3));
     expect(Nav.names()).toEqual(['/', '/anime_progress']);
     expect(Nav.currentArguments).toMatchObject({ taskId: 3, chapterNo: 3 });
+  });
+});
+
+describe('a list without items', () => {
+  const pending = () => new Promise<never>(() => {});
+  const failed = async (): Promise<ApiResult<never>> => ({ ok: false, error: 'down' });
+  const lists = () =>
+    ['comics', 'anime'].map((kind) => {
+      const list = screen.getByTestId(`${kind}-list`);
+      if (within(list).queryByTestId('load-failed')) return 'failed';
+      return within(list).queryByTestId(`${kind}-empty`) ? 'empty' : 'nothing';
+    });
+
+  it.each<[string, () => Promise<ApiResult<never>>, string[]]>([
+    ['while the first load runs shows the empty view', pending, ['empty', 'empty']],
+    ['after a failed load (and its retries) shows the failed view', failed, ['failed', 'failed']],
+  ])('%s', async (_n, answer, expected) => {
+    vi.useFakeTimers();
+    try {
+      vi.mocked(CommonApi.getVeskPageResult).mockImplementation(answer);
+      vi.mocked(CommonApi.genAnimeRecordResult).mockImplementation(answer);
+      render(<NavigatorView />);
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(lists()).toEqual(expected);
+      expect(screen.queryAllByTestId('go-create')).toHaveLength(expected[0] === 'empty' ? 1 : 0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after a reset of both lists shows the empty view again', async () => {
+    await shown();
+    const controller = Get.find(HistoryController);
+    act(() => {
+      controller.comicsPagingController.reset();
+      controller.animePagingController.reset();
+    });
+    expect(lists()).toEqual(['empty', 'empty']);
   });
 });

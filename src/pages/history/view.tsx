@@ -292,12 +292,12 @@ function PagedList<T>({
   return (
     <div className={`history-list ${hidden ? 'is-hidden' : ''}`} data-testid={testId} aria-hidden={hidden}>
       {items.length === 0 ? (
-        // A failure is not an empty list, and nothing is claimed before the first answer.
+        // A failure is not an empty list; while the first load runs, and after a reset, the empty view shows.
         lastRefresh === 'failed' ? (
           <LoadFailedView paging={paging} />
-        ) : lastRefresh === 'loaded' ? (
+        ) : (
           empty
-        ) : null
+        )
       ) : (
         <SmartRefresher
           controller={paging.refreshController}
