@@ -17,7 +17,6 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 function firstLoad(mode: string): FirstLoadOptions {
   const atStart = [
     'node_modules/@capacitor/preferences/dist/esm/web.js',
-    'node_modules/@capacitor/device/dist/esm/web.js',
     'node_modules/jsencrypt/lib/index.js',
     ...(mode === 'e2e' ? ['src/test_hooks.ts'] : []),
   ];

@@ -39,7 +39,7 @@ type Module = Record<string, unknown>;
 
 // The services reach these pages' controllers only while they are registered; the pages may not be part
 // of every build, so their modules are looked up, not imported, and loaded once the first page has drawn;
-// until they are in, a lookup finds nothing.
+// until they are in, a lookup finds nothing (`PageLinks.reach` waits for them).
 const modules = import.meta.glob<Module>([
   '../pages/main/controller.ts',
   '../pages/home/controller.ts',
@@ -112,6 +112,17 @@ export class PageLinks {
       given[1] ?? exported('../pages/history/controller.ts', 'HistoryController'),
     ];
     return types.every((type) => !type || Get.isRegistered(type));
+  }
+
+  /**
+   * Runs `act` with the controller `find` gives: at once when it is found, otherwise once the page
+   * modules are in (a page drawn first is registered before its module is known here), in the order
+   * asked; nothing when it is not registered by then.
+   */
+  static reach<T>(find: () => T | undefined, act: (link: T) => void): void {
+    const link = find();
+    if (link) return act(link);
+    if (!preloaded) void preload.then(() => PageLinks.reach(find, act));
   }
 
   static currentTab(): number | undefined {

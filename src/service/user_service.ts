@@ -236,16 +236,17 @@ export class UserService {
     }
     this.hasRoles.value = false;
     this.rolesUnknown = false;
-    const history = PageLinks.history();
-    history?.comicsPagingController.reset();
-    history?.animePagingController.reset();
-    PageLinks.home()?.clearCharacters();
+    PageLinks.reach(PageLinks.history, (history) => {
+      history.comicsPagingController.reset();
+      history.animePagingController.reset();
+    });
+    PageLinks.reach(PageLinks.home, (home) => home.clearCharacters());
   }
 
   refreshHistoryLists(): void {
-    const history = PageLinks.history();
-    if (!history) return;
-    void history.comicsPagingController.refresh().then(() => history.animePagingController.refresh());
+    PageLinks.reach(PageLinks.history, (history) => {
+      void history.comicsPagingController.refresh().then(() => history.animePagingController.refresh());
+    });
   }
 
   confirmDeleteItem(id: number): void {
@@ -279,9 +280,10 @@ export class UserService {
     }
     Overlay.showToast(tr('deleted_successfully'));
     FireBaseUtils.logEvent('delete_image', { parameters: { id } });
-    if (Nav.currentRoute === '/preview') void PageLinks.episode()?.pagingController.refresh();
+    if (Nav.currentRoute === '/preview')
+      PageLinks.reach(PageLinks.episode, (episode) => void episode.pagingController.refresh());
     if (!isEpisode) {
-      PageLinks.history()?.refreshTab(0);
+      PageLinks.reach(PageLinks.history, (history) => history.refreshTab(0));
       Nav.close();
     }
     onDeleted?.();
