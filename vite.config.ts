@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { contentPolicy, LOOPBACK_API } from './scripts/content_policy.ts';
 import { firstLoadBudget, type FirstLoadOptions } from './scripts/first_load_budget.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -49,10 +50,18 @@ function ownAxiosAdaptersOnly(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [ownAxiosAdaptersOnly(), react(), firstLoadBudget(firstLoad(mode))],
+  plugins: [
+    ownAxiosAdaptersOnly(),
+    react(),
+    firstLoadBudget(firstLoad(mode)),
+    contentPolicy({
+      api: { production: ['https:'], e2e: LOOPBACK_API }[mode] ?? ['http:', 'https:'],
+      firebaseWeb: !!process.env.VITE_FIREBASE_WEB_CONFIG,
+    }),
+  ],
   resolve: { alias: { '@': src } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_ID__: JSON.stringify('com.vesk.panels.app') },
-  // The packaged .env lives in public/ so a deployment can swap it; keep Vite from reading env files itself.
+  // The packaged .env is the deployment's (public/ or dist/), so a deployment can swap it; keep Vite from reading env files itself.
   // Build settings come from the build's environment; the browser tests' build takes test values.
   envDir: fileURLToPath(new URL(mode === 'e2e' ? './e2e/build_env' : './scripts/no-env', import.meta.url)),
   // The browser tests run a build of their own that also carries the test-only pages and hooks.

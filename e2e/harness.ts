@@ -57,6 +57,8 @@ export interface AppSession {
   /** The .env the app reads; null makes it missing. */
   env: { text: string | null };
   screenshot(name: string): Promise<void>;
+  /** What the app's content security policy has refused so far. */
+  policyViolations(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -86,6 +88,7 @@ export async function openApp({
   prepare,
   beforeLoad,
   cpuSlowdown = 1,
+  allowPolicyViolations = false,
 }: {
   storage?: Record<string, unknown>;
   locale?: string;
@@ -96,6 +99,8 @@ export async function openApp({
   beforeLoad?: (context: BrowserContext) => Promise<void>;
   /** Slows the page's CPU this many times (a phone's speed), from its first load on. */
   cpuSlowdown?: number;
+  /** For a test that points the app at an outside address on purpose, which the policy refuses. */
+  allowPolicyViolations?: boolean;
 } = {}): Promise<AppSession> {
   const standIn = await startServer({ port: 0 });
   prepare?.(standIn);
@@ -118,6 +123,14 @@ export async function openApp({
     },
     Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])),
   );
+  // Whatever the built app's security policy refuses is collected, and fails the test when it closes.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, '__policyViolations', { value: seen });
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'}`),
+    );
+  });
   await beforeLoad?.(context);
   const page = await context.newPage();
   if (cpuSlowdown !== 1) {
@@ -136,12 +149,22 @@ export async function openApp({
     screenshot: async (name) => {
       await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
     },
+    policyViolations: () => policyViolations(page),
     close: async () => {
+      const refused = allowPolicyViolations ? [] : await policyViolations(page);
       await context.close();
       await new Promise((r) => app.server.close(r));
       await standIn.close();
+      if (refused.length) throw new Error(`the content security policy refused: ${refused.join('; ')}`);
     },
   };
+}
+
+/** What the page's security policy has refused so far (nothing once the page is gone). */
+async function policyViolations(page: Page): Promise<string[]> {
+  return page
+    .evaluate(() => [...((window as { __policyViolations?: string[] }).__policyViolations ?? [])])
+    .catch(() => []);
 }
 
 export async function closeBrowser(): Promise<void> {

@@ -3,12 +3,16 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'vite';
 import { startServer } from '../server/app.ts';
+import { standInEnv } from './dev_env.ts';
 
 // One short line per request, as `npm run server` prints them.
 const standIn = await startServer({ port: Number(process.env.STAND_IN_PORT ?? 8787), log: true });
 console.log(`stand-in server: ${standIn.url}`);
 
-const vite = await createServer({ server: { port: Number(process.env.PORT ?? 5173) } });
+const vite = await createServer({
+  server: { port: Number(process.env.PORT ?? 5173) },
+  plugins: [standInEnv(standIn.url)],
+});
 await vite.listen();
 const url = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
 console.log(`app: ${url}`);

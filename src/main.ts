@@ -8,6 +8,7 @@ import { FireBaseUtils } from '@/core/utils/firebase_utils';
 import { LaunchScreen } from '@/core/utils/launch_screen';
 import { DevLog } from '@/core/utils/log_utils';
 import { MpUtil } from '@/core/utils/mp_util';
+import { releaseRefusal } from '@/core/utils/release_check';
 import { AppTranslations } from '@/i18n/app_translations';
 import { platformMode } from '@/platform/facility';
 import { rsa } from '@/platform/rsa';
@@ -39,6 +40,12 @@ export async function main(render: (route: string) => void = renderApp): Promise
     // No page can show without the server's address: the launch screen says so instead of going blank.
     LaunchScreen.showFailure(startFailureMessage);
     throw error;
+  }
+  // A release that would talk in the clear, or carries the test server's key, stops here at once.
+  const refusal = import.meta.env.MODE === 'production' ? await releaseRefusal(true) : null;
+  if (refusal) {
+    LaunchScreen.showFailure(refusal);
+    throw new Error(refusal);
   }
   await MpUtil.init();
   const display = screen.get();

@@ -2,10 +2,17 @@ import type { Rsa } from './rsa';
 
 export const publicKeyAsset = 'assets/public_key.pem';
 
-async function fetchPackagedKey(): Promise<string> {
-  const response = await fetch(new URL(`./${publicKeyAsset}`, document.baseURI));
-  if (!response.ok) throw new Error(`${publicKeyAsset} could not be loaded (${response.status})`);
-  return response.text();
+let packagedKey: Promise<string> | undefined;
+
+/** The packaged key's text, read once for every caller; a read that failed is tried again next time. */
+export function fetchPackagedKey(): Promise<string> {
+  packagedKey ??= (async () => {
+    const response = await fetch(new URL(`./${publicKeyAsset}`, document.baseURI));
+    if (!response.ok) throw new Error(`${publicKeyAsset} could not be loaded (${response.status})`);
+    return response.text();
+  })();
+  packagedKey.catch(() => (packagedKey = undefined));
+  return packagedKey;
 }
 
 /**
