@@ -427,3 +427,76 @@ describe('a failed save keeps what was typed', () => {
     },
   );
 });
+
+/** The pages that read a record when they open: what they read, their failed state, what they list. */
+const recordPages = {
+  reader: {
+    route: '/preview',
+    args: { id: 1003, title: 'The Storm' },
+    path: '/member/vesk/getVeskInfo/1003',
+    failed: 'reader-failed',
+    retry: 'reader-retry',
+    item: 'reader-panel',
+    items: 6,
+  },
+  grid: {
+    route: '/image_detail',
+    args: { id: 1003, title: 'The Storm' },
+    path: '/member/vesk/getShotList/1003',
+    failed: 'grid-failed',
+    retry: 'grid-retry',
+    item: 'grid-cell',
+    items: 6,
+  },
+  episode: {
+    route: '/episode',
+    args: { id: 1001 },
+    path: '/member/vesk/getVeskInfo/1001',
+    failed: 'episode-error',
+    retry: 'episode-retry',
+    item: 'episode-row',
+    items: 2,
+  },
+} as const;
+
+describe('a record that cannot be read says so', () => {
+  it.each([
+    ['reader', 'HTTP 503 throughout', { status: 503, times: Infinity }, true, 4],
+    // The browser itself sends a dropped request again, so the reads are not counted.
+    ['grid', 'no connection', { drop: true, times: Infinity }, true, undefined],
+    // Read again a second later: one refusal heals without the failed state.
+    ['reader', 'HTTP 503 once', { status: 503 }, false, 2],
+    ['episode', 'HTTP 503 throughout', { status: 503, times: Infinity }, true, 4],
+  ] as const)('%s, %s', async (where, _n, fault, fails, reads) => {
+    app = await openApp({ storage });
+    const { page, standIn } = app;
+    await ready(page);
+    const target = recordPages[where];
+    standIn.fail({ path: target.path, ...fault });
+    await pushRoute(page, target.route, target.args);
+    const sent = () => standIn.requests.filter((r) => r.path === target.path).length;
+    if (fails) {
+      await page.getByTestId(target.failed).waitFor({ timeout: 20_000 });
+      if (reads) expect(sent()).toBe(reads);
+      await expect(page.getByTestId(target.failed).textContent()).resolves.toBe(
+        'Get details failed, please try againRetry!',
+      );
+      await page.locator('.loading-indicator').waitFor({ state: 'detached' });
+      await page.locator('[data-testid="notify-error"]').waitFor({ state: 'detached' });
+      await app.screenshot(`recovery-${where}-failed`);
+      standIn.clearFaults();
+      await page.getByTestId(target.retry).click();
+    }
+    await patient(() => page.getByTestId(target.item).count()).toBe(target.items);
+    await expect(page.getByTestId(target.failed).count()).resolves.toBe(0);
+    if (reads) expect(sent()).toBe(fails ? reads + 1 : reads);
+  });
+});
+
+async function pushRoute(page: Page, name: string, args: Record<string, unknown>) {
+  await page.evaluate(
+    ([n, a]) =>
+      void (window.__vesk!.Nav as { push(name: string, args: unknown): Promise<unknown> }).push(n, a),
+    [name, args] as const,
+  );
+}

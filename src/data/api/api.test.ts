@@ -449,3 +449,14 @@ describe('paged results tell a failure from an empty page', () => {
     expect((await call(1)).ok).toBe(false);
   });
 });
+
+describe('the panel list tells a failure from an episode without panels', () => {
+  it.each([
+    ['an empty list', () => ok([]), { ok: true, value: [] }],
+    ['no connection', () => ({ fail: 'network' as const }), { ok: false }],
+    ['a refused token', () => ({ json: { code: 401, data: [] } }), { ok: false }],
+  ])('%s', async (_name, answer, expected) => {
+    kit.transport.reply(answer);
+    expect(await CommonApi.getShotListResult(2)).toMatchObject(expected);
+  });
+});

@@ -136,7 +136,12 @@ export class CommonApi {
   }
 
   static getShotList(id: number): Promise<ShotModel[]> {
-    return list(
+    return orFailure(CommonApi.getShotListResult(id), []);
+  }
+
+  /** The panels of an episode, telling a failed read from an episode without panels. */
+  static getShotListResult(id: number): Promise<ApiResult<ShotModel[]>> {
+    return listResult(
       'getShotList',
       () => CommonApi._dioClient.get(`/member/vesk/getShotList/${id}`),
       ShotModel.fromJson,
@@ -303,10 +308,16 @@ type Send = () => Promise<AxiosResponse<JsonValue>>;
 
 /** A list payload, one record per element; empty without payload. */
 function list<T>(name: string, send: Send, item: (json: JsonValue) => T): Promise<T[]> {
-  return orFailure(
-    callApi(name, send, (body) => (MResult.fromJson(body, 'list').data ?? []).map((e) => item(e))),
-    [],
-  );
+  return orFailure(listResult(name, send, item), []);
+}
+
+/** Only an answer with code 0 is a list; anything else is a failure. */
+function listResult<T>(name: string, send: Send, item: (json: JsonValue) => T): Promise<ApiResult<T[]>> {
+  return callApi(name, send, (body) => {
+    const result = MResult.fromJson(body, 'list');
+    if (result.code !== 0) throw new Error(`${name} answered code ${result.code}`);
+    return (result.data ?? []).map((e) => item(e));
+  });
 }
 
 function bool(name: string, send: Send): Promise<boolean> {

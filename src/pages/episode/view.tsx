@@ -10,6 +10,7 @@ import { Routes } from '@/routers/pages';
 import { AnimeStatusButton, TintedImage } from '@/widgets/anime_status_button';
 import { NavBarWidget } from '@/widgets/nav_bar';
 import { PageBgWidget } from '@/widgets/page_bg';
+import { DetailsFailedView } from '@/widgets/details_failed/details_failed_view';
 import { LoadFailedView } from '@/widgets/refresh/load_failed_view';
 import { SmartRefresher } from '@/widgets/refresh/smart_refresher';
 import { SpinningIcon } from '@/widgets/spinning_icon';
@@ -281,19 +282,11 @@ function Body({ controller }: { controller: EpisodeController }) {
   }
   if (error) {
     return (
-      <div className="episode-center" data-testid="episode-error">
-        <img
-          src={asset('assets/images/common/histrory_empty.png')}
-          width={129}
-          height={112}
-          alt=""
-          draggable={false}
-        />
-        <TextWidget text={tr('get_details_failed_try_again')} fontSize={14} textAlign="center" />
-        <TapBox className="episode-retry" testId="episode-retry" onTap={() => void controller.getDetail()}>
-          {tr('retry')}
-        </TapBox>
-      </div>
+      <DetailsFailedView
+        onRetry={() => void controller.getDetail()}
+        testId="episode-error"
+        retryTestId="episode-retry"
+      />
     );
   }
   return (

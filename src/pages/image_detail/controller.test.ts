@@ -20,13 +20,13 @@ const shot = (id: number, status: number, image?: string | null) =>
   });
 
 async function openGrid(shots: ShotModel[], args: Record<string, unknown> = {}) {
-  vi.spyOn(CommonApi, 'getShotList').mockResolvedValue(shots);
+  const list = vi.spyOn(CommonApi, 'getShotListResult').mockResolvedValue({ ok: true, value: shots });
   const roles = vi.spyOn(CommonApi, 'getRoleListByVeskIdApi').mockResolvedValue([]);
   Nav.start('/image_detail');
   const c = new ImageDetailController({ id: 7, ...args });
   c.markReady();
   for (let i = 0; i < 20 && c.shotList.length !== shots.length; i++) await Promise.resolve();
-  return { c, roles };
+  return { c, roles, list };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -84,13 +84,44 @@ describe('panel grid rules', () => {
     const told = vi.spyOn(reader, 'updateShotStatus').mockImplementation(() => undefined);
     Get.put(PreviewController, reader);
     const push = vi.spyOn(Nav, 'push').mockResolvedValue(true);
-    const reload = vi.spyOn(CommonApi, 'getShotList').mockResolvedValue([shot(1, 1)]);
+    const reload = vi
+      .spyOn(CommonApi, 'getShotListResult')
+      .mockResolvedValue({ ok: true, value: [shot(1, 1)] });
     await c.toRedraw(c.shotList[0]!);
     expect(push).toHaveBeenCalledWith('/redraw', { id: 1, veskId: 7, characters: [role] });
     expect(reload).toHaveBeenCalledWith(7);
     expect(told).toHaveBeenCalledWith(1, ShotStatus.generating);
     await vi.advanceTimersByTimeAsync(0);
     expect(c.pendingShotIds).toEqual([1]);
+  });
+
+  it('reads the panels at most four times, 1 s apart, then shows the failed state; retry shows the panels', async () => {
+    const { c, list } = await openGrid([]);
+    await vi.advanceTimersByTimeAsync(0);
+    list.mockReset().mockResolvedValue({ ok: false, error: new Error('503') });
+    const loading = c.getShotList(7, { isFirst: true });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect([list.mock.calls.length, c.loadFailed, Overlay.isLoadingShowing]).toEqual([3, false, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    expect([list.mock.calls.length, c.loadFailed, Overlay.isLoadingShowing]).toEqual([4, true, false]);
+    list.mockResolvedValue({ ok: true, value: [shot(1, 2), shot(2, 1)] });
+    await c.retryLoad();
+    expect(list).toHaveBeenLastCalledWith(7);
+    expect([c.loadFailed, c.shotList.length, c.pendingShotIds]).toEqual([false, 2, [2]]);
+  });
+
+  it.each([
+    ['an episode without panels', { ok: true as const, value: [] }, false],
+    ['a reload that fails while panels show', { ok: false as const, error: null }, false],
+  ])('%s is no failed state', async (_name, answer, failed) => {
+    const { c, list } = await openGrid(answer.ok ? [] : [shot(1, 2)]);
+    list.mockResolvedValue(answer);
+    const loading = c.getShotList(7);
+    await vi.advanceTimersByTimeAsync(5000);
+    await loading;
+    expect(c.loadFailed).toBe(failed);
+    expect(c.shotList).toHaveLength(answer.ok ? 0 : 1);
   });
 
   it('passes what its poll learns to the reader and stops when nothing is pending', async () => {

@@ -7,6 +7,7 @@ import { ScrollHandle } from '@/core/nav/scroll_handle';
 import { Overlay } from '@/core/overlay/overlay_service';
 import { LoadingUtil } from '@/core/utils/loading_util';
 import { CommonApi } from '@/data/api/common_api';
+import { readWithRetries } from '@/data/api/read_retries';
 import { ShotStatus } from '@/data/models/gen_status';
 import type { RoleModel } from '@/data/models/role_model';
 import type { ShotModel } from '@/data/models/shot_model';
@@ -47,6 +48,9 @@ export class ImageDetailController extends PageController implements ShotPollHos
   pendingShotIds: number[] = [];
   characters: RoleModel[] = [];
   roleRetryCount = 0;
+  /** The panels could not be read and none are shown: the page shows the failed state with its retry. */
+  loadFailed = false;
+  private episodeId = 0;
   readonly scroll = new ScrollHandle();
 
   private readonly args: ArgReader;
@@ -82,6 +86,7 @@ export class ImageDetailController extends PageController implements ShotPollHos
 
   _initArgs(): void {
     const id = this.args.int('id', 0);
+    this.episodeId = id;
     this.imageIndex = this.args.int('imageIndex', 0);
     void this.getShotList(id, { isFirst: true });
     void this.getCharacters(id);
@@ -89,15 +94,31 @@ export class ImageDetailController extends PageController implements ShotPollHos
 
   async getShotList(episodeId: number, { isFirst = false }: { isFirst?: boolean } = {}): Promise<void> {
     if (isFirst) LoadingUtil.show();
-    const shots = await CommonApi.getShotList(episodeId).finally(() => {
+    const result = await readWithRetries(
+      () => CommonApi.getShotListResult(episodeId),
+      (r) => !r.ok,
+      () => !this.isClosed,
+    ).finally(() => {
       if (isFirst) LoadingUtil.dismiss();
     });
     if (this.isClosed) return;
-    this.shotList = [...shots];
+    // A failed reload keeps the panels shown; only an empty page turns to the failed state.
+    if (!result.ok) {
+      if (this.shotList.length === 0) this.loadFailed = true;
+      this.rebuild();
+      return;
+    }
+    this.loadFailed = false;
+    this.shotList = [...result.value];
     this.pendingShotIds = pendingIdsOf(this.shotList);
     this.loopGetShotList();
     this.rebuild();
     this.scrollToInitialIndex();
+  }
+
+  /** The failed state's retry, under the loading overlay as the first load. */
+  retryLoad(): Promise<void> {
+    return this.getShotList(this.episodeId, { isFirst: true });
   }
 
   async getCharacters(episodeId: number): Promise<void> {

@@ -5,6 +5,7 @@ import { ShotStatus } from '@/data/models/gen_status';
 import type { ShotModel } from '@/data/models/shot_model';
 import { tr } from '@/i18n/translator';
 import { isPending } from '@/pages/preview/shot_poll';
+import { DetailsFailedView } from '@/widgets/details_failed/details_failed_view';
 import { HouseStyle } from '@/widgets/house_style';
 import { LazyItem, NearProvider, useNearWatcher } from '@/widgets/lazy_item';
 import { NavBarWidget } from '@/widgets/nav_bar';
@@ -102,6 +103,13 @@ export function ImageDetailPage() {
                 ))}
               </div>
             </NearProvider>
+            {c.loadFailed && (
+              <DetailsFailedView
+                onRetry={() => void c.retryLoad()}
+                testId="grid-failed"
+                retryTestId="grid-retry"
+              />
+            )}
           </div>
         </div>
       }

@@ -116,10 +116,58 @@ describe('loading an episode', () => {
     await c.onEdgePull('top');
     expect(detail).toHaveBeenCalledTimes(2);
     answer(null);
+    await vi.advanceTimersByTimeAsync(3000);
     await first;
     expect(c.id).toBe(7);
     expect(c.shotList).toHaveLength(3);
     expect(c.isLoading.value).toBe(false);
+    expect(c.loadFailed).toBe(false);
+  });
+
+  it.each([
+    ['never', [null, null, null, null], 4, true],
+    ['on the last of its reads', [null, null, null, episode()], 4, false],
+    ['on its second read', [null, episode()], 2, false],
+  ])(
+    'a first load whose record comes %s: read at most four times, 1 s apart, before the failed state',
+    async (_name, answers, reads, failed) => {
+      const detail = vi.spyOn(CommonApi, 'getVeskDetail');
+      for (const a of answers) detail.mockResolvedValueOnce(a);
+      Nav.start('/preview');
+      const c = new PreviewController({ id: 7, title: 'Seven' });
+      c.onInit();
+      c.markReady();
+      await vi.advanceTimersByTimeAsync(999 * (reads - 1));
+      expect(c.isLoading.value).toBe(reads > 1);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(detail).toHaveBeenCalledTimes(reads);
+      expect([c.loadFailed, c.shotList.length, Overlay.isLoadingShowing]).toEqual([
+        failed,
+        failed ? 0 : 3,
+        false,
+      ]);
+    },
+  );
+
+  it('retry in the failed state reads again under the overlay and shows the panels', async () => {
+    const detail = vi.spyOn(CommonApi, 'getVeskDetail').mockResolvedValue(null);
+    Nav.start('/preview');
+    const c = new PreviewController({ id: 7, title: 'Seven' });
+    c.onInit();
+    c.markReady();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(c.loadFailed).toBe(true);
+    detail.mockResolvedValue(episode());
+    const retry = c.retryLoad();
+    expect(Overlay.isLoadingShowing).toBe(true);
+    await retry;
+    expect(detail).toHaveBeenLastCalledWith(7);
+    expect([c.loadFailed, c.shotList.length, c.nextId, Overlay.isLoadingShowing]).toEqual([
+      false,
+      3,
+      8,
+      false,
+    ]);
   });
 
   it('marks a new episode read on the server and in the episode list', async () => {

@@ -11,6 +11,7 @@ import type { ExportJob } from '@/core/utils/episode_export';
 import { LoadingUtil } from '@/core/utils/loading_util';
 import { DevLog } from '@/core/utils/log_utils';
 import { CommonApi } from '@/data/api/common_api';
+import { readWithRetries } from '@/data/api/read_retries';
 import { GenDetail } from '@/data/models/gen_detail';
 import { ShotStatus } from '@/data/models/gen_status';
 import type { ShotModel } from '@/data/models/shot_model';
@@ -63,6 +64,9 @@ export class PreviewController
   shotList: ShotModel[] = [];
   imageList: string[] = [];
   readonly isLoading = new Rx(false);
+  /** No episode could be read yet: the page shows the failed state with its retry. */
+  loadFailed = false;
+  private hasShown = false;
   scrollTarget: ChapterScrollTarget | undefined;
   readonly showFloatBar = new Rx(true);
   currentIndex = 1;
@@ -118,6 +122,9 @@ export class PreviewController
       const record = await this.fetchDetail(episodeId);
       if (this.isClosed) return;
       if (record) this.show(episodeId, record);
+      // A failed move to another episode keeps the one shown; only a page with nothing shown fails.
+      if (record) this.loadFailed = false;
+      else if (!this.hasShown) this.loadFailed = true;
       this.currentIndex = 1;
       this.scrollTarget = ChapterScrollTarget.top;
     } finally {
@@ -127,7 +134,15 @@ export class PreviewController
     }
   }
 
+  /** The failed state's retry: the episode the page was opened for, under the loading overlay. */
+  async retryLoad(): Promise<void> {
+    if (this.isLoading.value) return;
+    LoadingUtil.show();
+    await this.loadChapter(this.id);
+  }
+
   private show(episodeId: number, record: GenDetail): void {
+    this.hasShown = true;
     if (episodeId !== this.id) {
       this.id = episodeId;
       this.title = record.pageTitle ?? '';
@@ -154,7 +169,11 @@ export class PreviewController
   }
 
   async fetchDetail(episodeId: number): Promise<GenDetail | null> {
-    const record = await CommonApi.getVeskDetail(episodeId);
+    const record = await readWithRetries(
+      () => CommonApi.getVeskDetail(episodeId),
+      (r) => r === null,
+      () => !this.isClosed,
+    );
     if (!record || this.isClosed) return record;
     if (record.isNew) {
       void CommonApi.markEpisodeRead(episodeId);

@@ -4,6 +4,7 @@ import { useRx } from '@/core/mixin/observable';
 import { RouteContext } from '@/core/nav/route_context';
 import type { ShotModel } from '@/data/models/shot_model';
 import { tr } from '@/i18n/translator';
+import { DetailsFailedView } from '@/widgets/details_failed/details_failed_view';
 import { HouseStyle } from '@/widgets/house_style';
 import { LazyItem, NearProvider, useNearWatcher } from '@/widgets/lazy_item';
 import { NavBarWidget } from '@/widgets/nav_bar';
@@ -145,6 +146,13 @@ export function PreviewPage() {
                 <ReaderList c={c} root={root} />
               </div>
             </EdgePullScroller>
+            {c.loadFailed && (
+              <DetailsFailedView
+                onRetry={() => void c.retryLoad()}
+                testId="reader-failed"
+                retryTestId="reader-retry"
+              />
+            )}
             <FloatBar c={c} />
           </div>
         </div>
