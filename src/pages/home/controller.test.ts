@@ -257,14 +257,22 @@ describe('HomeController.createComic request', () => {
     expect(Overlay.isLoadingShowing).toBe(false);
   });
 
-  it('a failed request leaves the banner of the HTTP layer as the only message', async () => {
-    vi.spyOn(CommonApi, 'genImageApi').mockResolvedValue(null);
+  it.each([
+    ['no banner told why', false, ['create_failed']],
+    ['the banner of the HTTP layer told why', true, []],
+  ])('a failed request when %s: one message at most, and the input stays', async (_, banner, shown) => {
+    vi.spyOn(CommonApi, 'genImageApi').mockImplementation(async () => {
+      if (banner) Overlay.showNotify('error', 'Internal server error');
+      return null;
+    });
     const c = controllerWith({
       roles: [new CharacterModel({ id: 1, roleName: 'T', roleAvatar: 'https://x.example/t.jpg' })],
     });
     await c.createComic();
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(shown);
     expect(Nav.names()).toEqual(['/']);
+    expect(c.details.value).toBe('A story');
+    Overlay.reset();
   });
 });
 

@@ -240,7 +240,13 @@ export class HomeController extends PageController {
         1,
       );
       LoadingUtil.dismiss();
-      if (this.isClosed || !result) return;
+      if (this.isClosed) return;
+      // A failure the network layer showed no banner for (a refusal without a message, a refused
+      // replay after the token exchange) would otherwise end in silence.
+      if (!result) {
+        Overlay.showFailureToast(tr('create_failed'));
+        return;
+      }
       const id = createdId(result.data);
       if (id === undefined) {
         // A success without a usable id has no page to follow: say it failed and keep the input.
