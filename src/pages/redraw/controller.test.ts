@@ -27,11 +27,13 @@ describe('redraw page', () => {
     ]);
   });
 
-  it('cuts the advice at 500 characters', () => {
+  it('keeps the advice as its field hands it and counts it as the user sees it', () => {
+    // The field cuts at 500; text being composed may pass the limit until the composition ends.
     const c = openRedraw();
-    c.onAdviceChanged('a'.repeat(520));
-    expect(c.advice).toHaveLength(500);
-    expect(c.adviceLength.value).toBe(500);
+    const composing = 'a'.repeat(499) + '👍🏽👍🏽';
+    c.onAdviceChanged(composing);
+    expect(c.advice).toBe(composing);
+    expect(c.adviceLength.value).toBe(501);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { RoleModel } from '@/data/models/role_model';
 import { tr } from '@/i18n/translator';
 import { ConfigService } from '@/service/config_service';
 import { UserService } from '@/service/user_service';
-import { graphemeCount, limitGraphemes } from '@/widgets/ui/graphemes';
+import { graphemeCount } from '@/widgets/ui/graphemes';
 
 /** The longest amending advice, in characters. */
 export const ADVICE_MAX = 500;
@@ -59,8 +59,8 @@ export class RedrawController extends PageController {
   }
 
   onAdviceChanged(text: string): void {
-    // Counted in user-perceived characters, as the field limits them.
-    this.advice = limitGraphemes(this.advice, text, ADVICE_MAX);
+    // The field holds the limit; cutting here too would fight an input method mid-composition.
+    this.advice = text;
     this.adviceLength.value = graphemeCount(this.advice);
     this.update([RedrawController.updateId]);
   }

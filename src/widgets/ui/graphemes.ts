@@ -13,13 +13,3 @@ export function graphemeCount(text: string): number {
   for (const _ of segmenter().segment(text)) n++;
   return n;
 }
-
-/**
- * The text an edit may leave behind under a limit: an edit that would go past the limit is cut to it,
- * and one made while the old text already sat exactly at the limit is refused.
- */
-export function limitGraphemes(previous: string, next: string, max: number): string {
-  if (graphemeCount(next) <= max) return next;
-  if (graphemeCount(previous) === max) return previous;
-  return graphemes(next).slice(0, max).join('');
-}

@@ -1,25 +1,36 @@
 import { useRef, type ChangeEvent, type CompositionEvent } from 'react';
-import { limitGraphemes } from './graphemes';
+import { limitEdit } from './limited_edit';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
 /**
  * The change handlers of a text field limited to `max` user-perceived characters (the field's own
- * `maxLength` counts UTF-16 units, so an emoji would stop it early). Characters being composed are
- * limited once the composition ends.
+ * `maxLength` counts UTF-16 units, so an emoji would stop it early). Text being composed by an input
+ * method shows as it is and is limited once the composition ends, against the text from before it.
  */
 export function useGraphemeLimit(value: string, max: number, onChange: (text: string) => void) {
-  const composing = useRef(false);
+  const beforeComposition = useRef<string | null>(null);
+  const take = (field: Field, previous: string) => {
+    const edit = limitEdit(previous, field.value, max, field.selectionEnd ?? field.value.length);
+    if (edit.text !== field.value) {
+      // Written before the state, so the render finds the field in step and leaves the caret alone.
+      field.value = edit.text;
+      field.setSelectionRange(edit.caret, edit.caret);
+    }
+    onChange(edit.text);
+  };
   return {
-    onCompositionStart: () => {
-      composing.current = true;
+    onCompositionStart: (e: CompositionEvent<Field>) => {
+      beforeComposition.current = e.currentTarget.value;
     },
     onCompositionEnd: (e: CompositionEvent<Field>) => {
-      composing.current = false;
-      onChange(limitGraphemes(value, e.currentTarget.value, max));
+      const previous = beforeComposition.current ?? value;
+      beforeComposition.current = null;
+      take(e.currentTarget, previous);
     },
     onChange: (e: ChangeEvent<Field>) => {
-      onChange(composing.current ? e.target.value : limitGraphemes(value, e.target.value, max));
+      if (beforeComposition.current !== null) onChange(e.target.value);
+      else take(e.target, value);
     },
   };
 }

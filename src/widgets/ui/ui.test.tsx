@@ -9,7 +9,8 @@ import { NavBarWidget } from '../nav_bar';
 import { NavRootWidget } from '../nav_root';
 import { ButtonWidget } from './button_widget';
 import { CheckboxWidget } from './checkbox_widget';
-import { graphemeCount, limitGraphemes } from './graphemes';
+import { graphemeCount } from './graphemes';
+import { limitEdit } from './limited_edit';
 import { ImageWidget } from './image_widget';
 import { imageSourceOf } from './image_source';
 import { ProgressBarWidget } from './progress_bar_widget';
@@ -214,7 +215,7 @@ describe('grapheme limit', () => {
         fc.string({ unit: 'grapheme' }),
         fc.integer({ min: 1, max: 40 }),
         (previous, added, max) => {
-          const next = limitGraphemes(previous, previous + added, max);
+          const next = limitEdit(previous, previous + added, max).text;
           const count = graphemeCount(next);
           return (
             count <= Math.max(max, graphemeCount(previous)) &&
@@ -226,7 +227,7 @@ describe('grapheme limit', () => {
   });
 
   it('refuses an edit made while the text sits exactly at the limit', () => {
-    expect(limitGraphemes('abc', 'aXbc', 3)).toBe('abc');
-    expect(limitGraphemes('ab', 'abcd', 3)).toBe('abc');
+    expect(limitEdit('abc', 'aXbc', 3).text).toBe('abc');
+    expect(limitEdit('ab', 'abcd', 3).text).toBe('abc');
   });
 });
