@@ -37,6 +37,9 @@ const expectTexts = (shown: string, texts: readonly string[]) => {
   for (const text of texts) expect(shown).toContain(text);
 };
 
+/** The document's language, which screen readers and the choice of Han glyphs go by. */
+const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
+
 const storedTag = (page: Page) =>
   page
     .waitForFunction(() => localStorage.getItem('CapacitorStorage.vesk_language'))
@@ -44,13 +47,26 @@ const storedTag = (page: Page) =>
 
 describe('interface language', () => {
   it.each([
-    ['ja-JP', 'ja_jp', ['ja_jp'], ['作成', 'マイキャラ', 'ストーリー詳細', 'おまかせ', 'キャラを追加']],
-    ['de-DE', 'de_de', ['de_de'], ['Erstellen', 'Meine Figuren', 'Kurzbeschreibung', 'Inspiriere mich']],
+    [
+      'ja-JP',
+      'ja_jp',
+      ['ja_jp'],
+      ['作成', 'マイキャラ', 'ストーリー詳細', 'おまかせ', 'キャラを追加'],
+      'ja-JP',
+    ],
+    [
+      'de-DE',
+      'de_de',
+      ['de_de'],
+      ['Erstellen', 'Meine Figuren', 'Kurzbeschreibung', 'Inspiriere mich'],
+      'de-DE',
+    ],
     // Only the language counts at start, and Simplified Chinese stands first.
-    ['zh-TW', 'zh_cn', ['zh_cn', 'zh_tw'], ['创作', '我的角色', '故事详情', '给我灵感', '添加角色']],
-  ])('a device in %s starts with its table', async (locale, tag, tables, texts) => {
+    ['zh-TW', 'zh_cn', ['zh_cn', 'zh_tw'], ['创作', '我的角色', '故事详情', '给我灵感', '添加角色'], 'zh-CN'],
+  ])('a device in %s starts with its table', async (locale, tag, tables, texts, lang) => {
     const session = await openIn(locale);
     expectTexts(await homeText(session.page), texts);
+    expect(await pageLanguage(session.page)).toBe(lang);
     expect(await storedTag(session.page)).toContain(tag);
     expect(await fetchedTables(session.page)).toEqual(tables);
     await session.screenshot(`l10n-start-${locale}`);
@@ -59,6 +75,7 @@ describe('interface language', () => {
   it('fetches no other table for an English device', async () => {
     const session = await openIn('en-US');
     expectTexts(await homeText(session.page), ['Create', 'My Personas', 'Quick Details', 'Inspire Me']);
+    expect(await pageLanguage(session.page)).toBe('en-US');
     expect(await fetchedTables(session.page)).toEqual([]);
   });
 
@@ -73,6 +90,7 @@ describe('interface language', () => {
     });
     await page.getByTestId('create-button').filter({ hasText: '創作' }).waitFor();
     expectTexts(await homeText(page), ['創作', '我的角色', '故事細節', '給我靈感', '新增角色']);
+    expect(await pageLanguage(page)).toBe('zh-TW');
     expect(await fetchedTables(page)).toEqual(['zh_tw']);
     // The rebuild stores the tag by the start rule: Traditional Chinese still reads "zh_cn".
     await page.waitForFunction(() =>

@@ -39,6 +39,10 @@ function installRootServices(initialRoute: string, locale: Locale): void {
   translator.addTables(new AppTranslations().keys());
   translator.fallbackLocale = fallbackLocale;
   translator.locale = locale;
+  // Screen readers and the choice of Han glyphs follow the page's language.
+  const followLanguage = () => (document.documentElement.lang = translator.textLanguage);
+  followLanguage();
+  translator.subscribe(followLanguage);
   Nav.setRoutes(AppPages.routes);
   Nav.onRouting = onRouting;
   Overlay.toastBuilder = buildToast;

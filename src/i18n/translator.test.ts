@@ -48,6 +48,26 @@ describe('lookup', () => {
     expect(translatorAt(tag).tr(key)).toBe(text);
   });
 
+  it.each([
+    ['ja-JP', 'ja-JP'],
+    ['zh-TW', 'zh-TW'],
+    // The language of the texts shown: the same-language table, else English.
+    ['zh-HK', 'zh-TW'],
+    ['pt-PT', 'pt-BR'],
+    ['ru-RU', 'en-US'],
+    ['', 'en-US'],
+  ])('in %j the texts are in %j', (tag, language) => {
+    expect(translatorAt(tag).textLanguage).toBe(language);
+  });
+
+  it('counts a table not loaded yet as absent in the language of the texts', () => {
+    const t = translatorAt('ko-KR');
+    t.addTables({ ko_KR: {} });
+    expect(t.textLanguage).toBe('en-US');
+    t.addTables({ ko_KR: { create: '만들기' } });
+    expect(t.textLanguage).toBe('ko-KR');
+  });
+
   it('does not read inherited object members as texts', () => {
     expect(translatorAt('en-US').tr('constructor')).toBe('constructor');
   });

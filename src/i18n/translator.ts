@@ -44,6 +44,20 @@ export class Translator {
     this.changed();
   }
 
+  /**
+   * The language the texts are in, as a BCP 47 tag ("ja-JP"): the current locale's table, else its
+   * language's, else the fallback's. A table not loaded yet (empty) counts as absent.
+   */
+  get textLanguage(): string {
+    const filled = (name: string | undefined) => Object.keys(this.tables.get(name ?? '') ?? {}).length > 0;
+    const own = localeName(this._locale);
+    const ofLanguage = [...this.tables.keys()]
+      .filter((n) => n.split('_')[0] === this._locale.languageCode)
+      .at(-1);
+    const name = [own, ofLanguage].find(filled) ?? localeName(this._fallback);
+    return name.replace('_', '-');
+  }
+
   /** The text of a key, every "@name" of each parameter (in the map's order) replaced by its value. */
   tr(key: string, params?: TrParams): string {
     let text = this.lookup(key);
