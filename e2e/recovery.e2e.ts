@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
@@ -260,36 +260,47 @@ describe('an unplayable video says so', () => {
   });
 });
 
-describe('bad files', () => {
-  it('a corrupt photo is refused with the size-limit notice and the character keeps its photo', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'vesk-photo-'));
-    const corrupt = join(dir, 'holiday.jpg');
-    writeFileSync(corrupt, Buffer.from('this is no picture at all; '.repeat(200)));
-    app = await openApp({ storage });
-    const { page } = app;
-    await ready(page);
-    // A saved role, edited: its photo is the server's.
-    await page.getByTestId('persona-add').click();
-    await chooseFirstRole(page);
-    await page.getByTestId('persona-0').click();
-    await page.getByTestId('add-character-page').waitFor();
-    const shown = page.locator('[data-testid="photo-box"] img');
-    await page.locator('[data-testid="photo-box"] .photo-layer').waitFor();
-    const pictures = () => shown.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
-    const before = await pictures();
-    expect(before.some((src) => src.includes('/files/avatars/'))).toBe(true);
+const cutOffPng = readFileSync(
+  resolve(import.meta.dirname, '../src/test/fixtures/images/plain_400x400.png'),
+).subarray(0, 300);
 
-    await page.getByTestId('photo-box').click();
-    await page.locator('.sheet-layer:not(.sheet-enter)').waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('upload-album').click();
-    await (await chooser).setFiles(corrupt);
-    await toast(page, 'Image must be JPG/PNG/WEBP, ≤3.75MB, and 300-8000px.');
-    await app.screenshot('recovery-photo-refused');
-    await expect(pictures()).resolves.toEqual(before);
-    await expect(page.locator('[data-testid="photo-box"] img.image-local').count()).resolves.toBe(0);
-    rmSync(dir, { recursive: true, force: true });
-  });
+describe('bad files', () => {
+  it.each([
+    ['a corrupt photo', Buffer.from('this is no picture at all; '.repeat(200)), 'recovery-photo-refused'],
+    // Its header is whole (400 x 400), so only a decode of the whole picture tells.
+    ['a photo cut off after 300 bytes', cutOffPng, 'recovery-photo-cut-off'],
+  ])(
+    '%s is refused with the size-limit notice and the character keeps its photo',
+    async (_label, bytes, shot) => {
+      const dir = mkdtempSync(join(tmpdir(), 'vesk-photo-'));
+      const corrupt = join(dir, 'holiday.jpg');
+      writeFileSync(corrupt, bytes);
+      app = await openApp({ storage });
+      const { page } = app;
+      await ready(page);
+      // A saved role, edited: its photo is the server's.
+      await page.getByTestId('persona-add').click();
+      await chooseFirstRole(page);
+      await page.getByTestId('persona-0').click();
+      await page.getByTestId('add-character-page').waitFor();
+      const shown = page.locator('[data-testid="photo-box"] img');
+      await page.locator('[data-testid="photo-box"] .photo-layer').waitFor();
+      const pictures = () => shown.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+      const before = await pictures();
+      expect(before.some((src) => src.includes('/files/avatars/'))).toBe(true);
+
+      await page.getByTestId('photo-box').click();
+      await page.locator('.sheet-layer:not(.sheet-enter)').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('upload-album').click();
+      await (await chooser).setFiles(corrupt);
+      await toast(page, 'Image must be JPG/PNG/WEBP, ≤3.75MB, and 300-8000px.');
+      await app.screenshot(shot);
+      await expect(pictures()).resolves.toEqual(before);
+      await expect(page.locator('[data-testid="photo-box"] img.image-local').count()).resolves.toBe(0);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  );
 });
 
 describe('page layers', () => {

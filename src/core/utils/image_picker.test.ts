@@ -11,6 +11,7 @@ import { ImagePickerUtil } from './image_picker';
 import { UploadRules } from './image_picker';
 
 const jpeg = new Uint8Array(readFileSync('src/test/fixtures/images/wide_800x400.jpg'));
+const png = new Uint8Array(readFileSync('src/test/fixtures/images/plain_400x400.png'));
 
 /** A JPEG header that announces the given size (nothing decodes it here; only its header is read). */
 function jpegOfSize(width: number, height: number): Uint8Array {
@@ -113,6 +114,18 @@ describe('picking a photo', () => {
     picker.next = FakeImagePicker.image(new Uint8Array([1, 2, 3]), 'odd.jpg');
     expect(await ImagePickerUtil.pickImage('album')).toBeNull();
     expect(toasts).toEqual([sizeLimit]);
+  });
+
+  // Its header still gives 400 x 400, within the rules; only a decode of every row tells it is cut off.
+  it.each([
+    ['a whole PNG', png, true],
+    ['the first 300 bytes of that PNG', png.slice(0, 300), false],
+    ['a JPEG cut before its end', jpeg.slice(0, jpeg.length - 2), false],
+  ])('%s that the compressor cannot read is accepted: %s', async (_label, bytes, accepted) => {
+    tools.override = null;
+    picker.next = FakeImagePicker.image(bytes, 'holiday.jpg');
+    expect((await ImagePickerUtil.pickImage('album')) !== null).toBe(accepted);
+    expect(toasts).toEqual(accepted ? [] : [sizeLimit]);
   });
 });
 

@@ -38,13 +38,13 @@ async function compress(picked: LocalImage): Promise<LocalImage> {
 }
 
 /**
- * Whether the file meets the upload rules. A file whose size neither its header nor a decode gives is
- * no picture (random bytes named ".jpg", say): it would only upload as a broken image, so it fails.
+ * Whether the file meets the upload rules. A file that does not decode whole is no picture (random
+ * bytes, or a photo cut off after its header): it would only upload as a broken image, so it fails.
  */
 async function meetsRules(file: LocalImage): Promise<boolean> {
   if (!(UploadRules.extensions as readonly string[]).includes(extensionOf(file.name))) return false;
   if (file.blob.size > UploadRules.maxBytes) return false;
-  const size = await imageTools.get().readSize(new Uint8Array(await file.blob.arrayBuffer()));
+  const size = await imageTools.get().decodedSize(new Uint8Array(await file.blob.arrayBuffer()));
   if (!size) return false;
   const fits = (side: number) => side >= UploadRules.minSide && side <= UploadRules.maxSide;
   return fits(size.width) && fits(size.height);

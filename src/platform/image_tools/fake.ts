@@ -51,4 +51,12 @@ export class FakeImageTools implements ImageTools {
   async readSize(bytes: Uint8Array): Promise<ImageSize | null> {
     return readImageSize(bytes);
   }
+
+  /** Without codecs: the header's size when the data holds the format's end mark (a JPEG's, a PNG's). */
+  async decodedSize(bytes: Uint8Array): Promise<ImageSize | null> {
+    const marks: Partial<Record<string, readonly number[]>> = { jpeg: [0xff, 0xd9], png: [73, 69, 78, 68] };
+    const mark = marks[imageFormat(bytes) ?? ''];
+    const whole = !mark || bytes.some((_, at) => mark.every((m, i) => bytes[at + i] === m));
+    return whole ? readImageSize(bytes) : null;
+  }
 }

@@ -58,4 +58,9 @@ export interface ImageTools {
   stitch(request: StitchRequest): Promise<Uint8Array<ArrayBuffer>>;
   /** The size from the header, else from decoding; null when neither works. */
   readSize(bytes: Uint8Array): Promise<ImageSize | null>;
+  /**
+   * The size of a picture that decodes whole, every row of it (a cut-off file may still have a good
+   * header); null when it does not. Where nothing can decode here, the header's size.
+   */
+  decodedSize(bytes: Uint8Array): Promise<ImageSize | null>;
 }

@@ -55,8 +55,12 @@ export class WorkerImageTools implements ImageTools {
   }
 
   async readSize(bytes: Uint8Array): Promise<ImageSize | null> {
-    const fromHeader = readImageSize(bytes);
-    if (fromHeader || !canEncodeHere()) return fromHeader;
+    return readImageSize(bytes) ?? this.decodedSize(bytes);
+  }
+
+  // createImageBitmap refuses a file whose data ends early, where an <img> would draw what it got.
+  async decodedSize(bytes: Uint8Array): Promise<ImageSize | null> {
+    if (!canEncodeHere()) return readImageSize(bytes);
     try {
       const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
       const size = { width: bitmap.width, height: bitmap.height };
