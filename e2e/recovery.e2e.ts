@@ -138,6 +138,34 @@ describe('a session the server no longer knows', () => {
   });
 });
 
+describe('saved roles that cannot be read', () => {
+  it('"Add Role" shows the network notice and stays; once they can be read it opens the picker', async () => {
+    app = await openApp({
+      storage,
+      waitForRoot: false,
+      prepare: (standIn) => standIn.fail({ path: '/member/vesk/pageRole', drop: true, times: Infinity }),
+    });
+    const { page } = app;
+    await ready(page);
+    const reads = () => app!.standIn.requests.filter((r) => r.path === '/member/vesk/pageRole').length;
+    // The start's own read has failed and its notice has gone.
+    await patient(reads).toBeGreaterThan(0);
+    const notice = page.getByText('Network request error');
+    await notice.waitFor({ state: 'detached', timeout: 20_000 });
+    const before = reads();
+    await page.getByTestId('persona-add').click();
+    await notice.waitFor();
+    expect(reads()).toBeGreaterThan(before);
+    await app.screenshot('recovery-add-role-unreadable');
+    const names = () => page.evaluate(() => (window.__vesk!.Nav as { names(): string[] }).names());
+    await expect(names()).resolves.toEqual(['/']);
+
+    app.standIn.clearFaults();
+    await page.getByTestId('persona-add').click();
+    await page.getByTestId('role-card-0').waitFor();
+  });
+});
+
 describe('bad answers', () => {
   it('a create answered with an HTML page says "Server response error" and keeps the input', async () => {
     app = await openApp({ storage });

@@ -395,12 +395,12 @@ describe('saved-roles flag', () => {
           : { ok: true, value: new PageData(list, list.length) },
       );
 
-  it.each<[string, (RoleModel[] | 'failed')[], boolean, number]>([
+  it.each<[string, (RoleModel[] | 'failed')[], boolean | undefined, number]>([
     ['a read with roles sets it; no second read', [[role]], true, 1],
     ['an empty read leaves it; no second read', [[]], false, 1],
     ['a failed read is asked again at the next add, which then finds the roles', ['failed', [role]], true, 2],
     ['a failed read asked again and found empty stays false', ['failed', []], false, 2],
-    ['two failed reads: false, and asked again next time', ['failed', 'failed', [role]], false, 2],
+    ['two failed reads: unknown, and asked again next time', ['failed', 'failed', [role]], undefined, 2],
   ])('%s', async (_, answers, expected, reads) => {
     answers.forEach(answer);
     loginAnswers = [tokens];

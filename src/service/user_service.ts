@@ -186,10 +186,13 @@ export class UserService {
     if (result.ok && result.value.list.length > 0) this.hasRoles.value = true;
   }
 
-  /** `hasRoles`, read again first when the last read failed. */
-  async hasRolesNow(): Promise<boolean> {
+  /**
+   * `hasRoles`, read again first when the last read failed; undefined when that read fails too and no
+   * saved role is known (the failure has shown its notice).
+   */
+  async hasRolesNow(): Promise<boolean | undefined> {
     if (this.rolesUnknown) await this.checkHasRoles();
-    return this.hasRoles.value;
+    return this.rolesUnknown && !this.hasRoles.value ? undefined : this.hasRoles.value;
   }
 
   /** Runs the action at once once the user has agreed to the upload terms; asks first otherwise. */

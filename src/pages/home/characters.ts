@@ -74,15 +74,17 @@ type Owner = { readonly isClosed: boolean };
 
 /**
  * More characters: the role picker when saved roles exist (`fromPicker` reads its answer), else the
- * add-character page. The new list, or nothing when the user came back without a choice or the page
- * closed meanwhile; the list is read again after the wait, as it may have changed.
+ * add-character page; neither while it is unknown whether there are any (their read failed). The new
+ * list, or nothing when the user came back without a choice or the page closed meanwhile; the list is
+ * read again after the wait, as it may have changed.
  */
 export async function addCharacters(
   current: () => readonly CharacterModel[],
   owner: Owner,
-  hasRoles: boolean,
+  hasRoles: boolean | undefined,
   fromPicker: (picked: readonly unknown[]) => CharacterModel[],
 ): Promise<CharacterModel[] | undefined> {
+  if (hasRoles === undefined) return undefined;
   if (hasRoles) {
     const result = await Nav.push<unknown>(Routes.role, { characterIds: current().map(characterKey) });
     if (owner.isClosed || result === undefined || result === null) return undefined;

@@ -328,6 +328,16 @@ describe('HomeController settings and characters', () => {
     expect(push.mock.calls[0]![0]).toBe('/role');
   });
 
+  it('"Add Role" opens nothing while the saved roles still cannot be read', async () => {
+    vi.spyOn(CommonApi, 'getRolePageResult').mockResolvedValue({ ok: false, error: 'down' });
+    await user.checkHasRoles();
+    const c = controllerWith({ roles: [] });
+    const push = vi.spyOn(Nav, 'push');
+    await c.addRole();
+    expect(push).not.toHaveBeenCalled();
+    expect(c.roles.value).toEqual([]);
+  });
+
   it('a create tap asks once more for an empty style list', async () => {
     const reload = vi.spyOn(config, 'reloadEmptyDicts').mockImplementation(() => undefined);
     const c = controllerWith({ styles: [] });
