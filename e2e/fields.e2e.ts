@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, motionDone, openApp, type AppSession } from './harness';
 
 afterAll(closeBrowser);
 
@@ -112,5 +112,37 @@ describe.each(fields)('the $name field at its limit', (field) => {
       await expect(page.getByTestId(field.counter).textContent()).resolves.toBe(`${count}/${field.max}`);
     }
     if (edit.name === 'a paste') await app.screenshot(`fields-limit-${field.testId}`);
+  });
+});
+
+describe('a name in a right-to-left script', () => {
+  it('is laid out from the right and cut at its own end, in the role picker and on the persona card', async () => {
+    app = await openApp();
+    const { page } = app;
+    const name = 'ميكا الشجاعة من مدينة الأضواء البعيدة وراء البحر';
+    app.standIn.state.roles.get(301)!.roleName = name;
+    await page.getByTestId('create-button').waitFor();
+    await page.getByTestId('persona-add').click();
+    await page.locator('[data-route="/role"]:not(.route-enter)').waitFor();
+    const shown = page.getByText(name, { exact: true });
+    await shown.first().waitFor();
+    const direction = (el: Element) => getComputedStyle(el).direction;
+    await expect(shown.first().evaluate(direction)).resolves.toBe('rtl');
+    // Cut inside the card, before the checkbox.
+    const right = (el: Element) => el.getBoundingClientRect().right;
+    const nameEnd = await shown.first().evaluate(right);
+    const check = page.locator('.role-card').filter({ hasText: name }).locator('[data-testid^="role-check"]');
+    expect(nameEnd).toBeLessThanOrEqual(await check.evaluate((el) => el.getBoundingClientRect().left));
+    await app.screenshot('fields-rtl-role-picker');
+    await shown.first().click();
+    await page.getByTestId('role-confirm').click();
+    await page.getByTestId('persona-0').waitFor();
+    const onCard = page.getByTestId('persona-0').locator('.label-value').first();
+    await expect(onCard.evaluate(direction)).resolves.toBe('rtl');
+    // Cut: the name is wider than its room, so the ellipsis stands at its left end.
+    await expect(onCard.evaluate((el) => el.scrollWidth > el.clientWidth)).resolves.toBe(true);
+    await page.getByTestId('role-page').waitFor({ state: 'detached' });
+    await motionDone(page);
+    await app.screenshot('fields-rtl-persona');
   });
 });

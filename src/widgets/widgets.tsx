@@ -19,7 +19,9 @@ export function buildLabelValueText(label: string, value: string): ReactNode {
   return (
     <div className="label-value-text">
       <span style={{ color: HouseStyle.labelGrey, fontWeight: 600 }}>{`${label} : `}</span>
-      <span style={{ color: HouseStyle.ink, fontWeight: 700 }}>{value}</span>
+      <span className="label-value" dir="auto" style={{ color: HouseStyle.ink, fontWeight: 700 }}>
+        {value}
+      </span>
     </div>
   );
 }

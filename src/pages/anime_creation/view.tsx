@@ -34,7 +34,14 @@ function EpisodeCard({ model }: { model: AnimeCreationModel }) {
         )}
       </div>
       <div className="ac-episode-texts">
-        <TextWidget text={model.title} fontSize={18} fontWeight={800} maxLines={2} testId="ac-title" />
+        <TextWidget
+          text={model.title}
+          fontSize={18}
+          fontWeight={800}
+          maxLines={2}
+          testId="ac-title"
+          dir="auto"
+        />
         <TextWidget
           text={episodeLine(model)}
           fontSize={14}
@@ -51,6 +58,7 @@ function EpisodeCard({ model }: { model: AnimeCreationModel }) {
           maxLines={4}
           height={1.35}
           testId="ac-description"
+          dir="auto"
         />
       </div>
     </div>

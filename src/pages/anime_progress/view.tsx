@@ -60,7 +60,14 @@ function BottomCard({ c }: { c: AnimeProgressController }) {
           <ImageWidget url={c.cover} fit="cover" width={80} height={80} borderRadius={10} />
         </div>
         <div className="ap-card-texts">
-          <TextWidget text={c.title} fontSize={16} fontWeight={800} maxLines={1} testId="ap-title" />
+          <TextWidget
+            text={c.title}
+            fontSize={16}
+            fontWeight={800}
+            maxLines={1}
+            testId="ap-title"
+            dir="auto"
+          />
           {label !== '' && (
             <span className="ap-chip" data-testid="ap-episode">
               {label}

@@ -72,7 +72,14 @@ function Header({ controller }: { controller: EpisodeController }) {
       )}
       <div className="episode-header-shade" />
       <div className="episode-header-info">
-        <TextWidget text={title} fontSize={22} fontWeight={800} maxLines={2} testId="episode-comic-title" />
+        <TextWidget
+          text={title}
+          fontSize={22}
+          fontWeight={800}
+          maxLines={2}
+          testId="episode-comic-title"
+          dir="auto"
+        />
         <TextWidget
           text={remark}
           color="#444444"
@@ -80,6 +87,7 @@ function Header({ controller }: { controller: EpisodeController }) {
           maxLines={5}
           height={1.4}
           testId="episode-comic-remark"
+          dir="auto"
         />
       </div>
     </div>

@@ -145,6 +145,7 @@ function ComicCard({ controller, comic }: { controller: HistoryController; comic
             fontWeight={800}
             maxLines={1}
             testId="comic-title"
+            dir="auto"
           />
           <div className="comic-tags">
             <span className="comic-tag">{trArgs('%s_episodes', [comic.chapterNum])}</span>
@@ -158,6 +159,7 @@ function ComicCard({ controller, comic }: { controller: HistoryController; comic
             fontSize={12}
             maxLines={2}
             testId="comic-description"
+            dir="auto"
           />
         </div>
       </div>
@@ -228,6 +230,7 @@ function AnimeCard({ controller, anime }: { controller: HistoryController; anime
             fontWeight={800}
             maxLines={1}
             testId="anime-title"
+            dir="auto"
           />
           <TextWidget
             text={trArgs('created_%s', [CommonUtils.formatDate(anime.createTime)])}

@@ -35,7 +35,7 @@ function RoleCard({
       <ImageWidget url={role.roleAvatar} fit="cover" width={50} height={50} borderRadius={8} />
       <div style={{ width: 10, flex: 'none' }} />
       <div className="role-card-texts">
-        <TextWidget text={role.roleName} maxLines={1} />
+        <TextWidget text={role.roleName} maxLines={1} dir="auto" />
         <TextWidget text={role.roleGender ?? ''} maxLines={1} />
       </div>
       <div onClick={(event) => event.stopPropagation()} data-testid={`role-check-${index}`}>

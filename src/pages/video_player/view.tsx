@@ -101,7 +101,7 @@ function ControlPanel({ c, withActions }: { c: VideoPlayerGetXController; withAc
   useUpdate(c, videoPlayerUpdateIds.progress);
   return (
     <div className="vp-panel" data-testid="vp-panel">
-      <div className="vp-title" data-testid="vp-title">
+      <div className="vp-title" data-testid="vp-title" dir="auto">
         {c.title}
       </div>
       <div className="vp-subtitle" data-testid="vp-subtitle">

@@ -20,6 +20,8 @@ export function useGraphemeLimit(value: string, max: number, onChange: (text: st
     onChange(edit.text);
   };
   return {
+    // The user's own text, laid out in its own direction (a right-to-left name from the right).
+    dir: 'auto' as const,
     onCompositionStart: (e: CompositionEvent<Field>) => {
       beforeComposition.current = e.currentTarget.value;
     },

@@ -31,6 +31,8 @@ export interface TextWidgetProps {
   readonly fontFamily?: string;
   readonly className?: string;
   readonly testId?: string;
+  /** "auto" for a user's own text, so a right-to-left name is laid out (and cut) from its own start. */
+  readonly dir?: 'auto';
 }
 
 export function textShadowCss(shadows: readonly TextShadow[]): string {
@@ -53,6 +55,7 @@ export function TextWidget({
   fontFamily = 'Inter',
   className,
   testId,
+  dir,
 }: TextWidgetProps) {
   const limited = maxLines !== undefined && maxLines > 0;
   const css: CSSProperties = {
@@ -78,7 +81,7 @@ export function TextWidget({
     }
   }
   return (
-    <div className={`text-widget ${className ?? ''}`} style={css} data-testid={testId}>
+    <div className={`text-widget ${className ?? ''}`} style={css} data-testid={testId} dir={dir}>
       {text}
     </div>
   );

@@ -61,6 +61,7 @@ export function EpisodeTexts({ episode }: { episode: GenDetail }) {
             fontWeight={700}
             maxLines={1}
             testId="episode-title"
+            dir="auto"
           />
           {showNew && <span className="new-badge">New</span>}
         </div>
