@@ -81,6 +81,11 @@ describe.each(fields)(
       expect(field().getAttribute('maxlength')).toBeNull();
     });
 
+    it('lays the text out in its own direction', async () => {
+      await mount();
+      expect(field().getAttribute('dir')).toBe('auto');
+    });
+
     it('takes emoji up to the limit and cuts an edit that passes it', async () => {
       await mount();
       await change(emoji.repeat(max - 1));
