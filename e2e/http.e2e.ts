@@ -64,9 +64,11 @@ describe('server access from the browser', () => {
     // Raised during start-up, before the root view is on screen: it still wears the error look.
     const banner = app.page.getByTestId('notify-error').getByText('The service is busy');
     await banner.waitFor();
-    await motionDone(app.page);
+    // Measured as soon as it shows: the banner leaves by itself a few seconds later, which a busy
+    // machine can reach before its entry has finished.
     const box = await banner.boundingBox();
     expect(box!.y).toBeLessThan(200);
+    await motionDone(app.page);
     await app.screenshot('http-error-banner');
     expect(await abnormal(app)).toEqual([]);
   });
