@@ -7,6 +7,8 @@ import {
   BodyTooLarge,
   Codes,
   fail,
+  isAppOrigin,
+  isLocalHost,
   lowerHeaders,
   parseBody,
   queryOf,
@@ -71,6 +73,11 @@ export async function startServer({
 
   async function handle(req: IncomingMessage, res: ServerResponse, st: StandInState): Promise<void> {
     const at = Date.now();
+    // Only the app itself, on this machine: a page of another site can neither read nor drive it.
+    const caller = req.headers.origin;
+    if (!isLocalHost(req.headers.host, host) || (caller !== undefined && !isAppOrigin(caller))) {
+      return sendJson(res, 403, fail(Codes.forbidden, 'Only the app on this machine may call the stand-in'));
+    }
     setCors(req, res);
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', 'http://stand-in');

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from './app.ts';
 import { Client, fastStandIn } from './testing.ts';
@@ -57,10 +58,10 @@ describe('faults', () => {
   it('answers an HTTP status, with CORS headers, once by default', async () => {
     standIn.fail({ path: '/member/user/get', status: 500 });
     const res = await fetch(`${standIn.url}/member/user/get`, {
-      headers: { Authorization: client.token, Origin: 'http://app.test' },
+      headers: { Authorization: client.token, Origin: 'http://localhost:5173' },
     });
     expect(res.status).toBe(500);
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://app.test');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect((await client.get('/member/user/get')).status).toBe(200);
   });
 
@@ -158,6 +159,52 @@ describe('CORS', () => {
     ]) {
       expect(allowed).toContain(header);
     }
+  });
+});
+
+describe('only the app on this machine', () => {
+  /** A request with its own "Host" header, which fetch does not let a caller set. */
+  const sendWith = (headers: Record<string, string>, path = '/__control/state') =>
+    new Promise<{ status: number; allowOrigin: unknown }>((resolve, reject) => {
+      const { port } = new URL(standIn.url);
+      const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, allowOrigin: res.headers['access-control-allow-origin'] });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    'http://127.0.0.1:5173',
+    'http://localhost:41234',
+    'http://[::1]:8080',
+    'http://localhost',
+    'https://localhost',
+    'capacitor://localhost',
+  ])('answers the app at %s with CORS', async (origin) => {
+    await expect(sendWith({ Origin: origin })).resolves.toEqual({ status: 200, allowOrigin: origin });
+  });
+
+  it.each([
+    ['a page of another site', { Origin: 'http://evil.test' }],
+    ['a site named like loopback', { Origin: 'http://127.0.0.1.evil.test' }],
+    ['a site under localhost', { Origin: 'https://localhost.evil.test:443' }],
+    ['a sandboxed page', { Origin: 'null' }],
+    ['another scheme on localhost', { Origin: 'capacitor://evil.test' }],
+    ['a name of another site pointed at this machine', { Host: 'evil.test:8787' }],
+    ['a private network address', { Host: '192.168.1.20:8787' }],
+  ])('refuses %s, control endpoints and API alike', async (_n, headers) => {
+    for (const path of ['/__control/state', '/member/user/getSwitch'])
+      await expect(sendWith(headers, path)).resolves.toEqual({ status: 403, allowOrigin: undefined });
+  });
+
+  it('takes a request without an origin by a local name, as tools and tests send it', async () => {
+    for (const host of ['localhost', '127.0.0.1', '[::1]'])
+      await expect(sendWith({ Host: `${host}:1234` })).resolves.toEqual({
+        status: 200,
+        allowOrigin: undefined,
+      });
   });
 });
 

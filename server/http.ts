@@ -15,6 +15,7 @@ export const fail = (code: number, msg: string): Envelope => ({ code, msg, data:
 export const Codes = {
   badRequest: 400,
   unauthorized: 401,
+  forbidden: 403,
   notFound: 404,
   tooLarge: 413,
   serverError: 500,
@@ -45,11 +46,45 @@ export const allowedHeaders = [
   'Range',
 ];
 
-/** CORS for the app in a desktop browser; every answer carries it, errors included. */
+/** This machine's own names, as a URL's host name gives them. */
+const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The host name of a "Host" header or an origin, or nothing when it cannot be read. */
+function hostName(url: string): string | undefined {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The app's own origins: its pages on loopback (the development server, the browser tests, any port)
+ * and the web views of Capacitor on a device. No other page may read the answers.
+ */
+export function isAppOrigin(origin: string): boolean {
+  if (origin === 'capacitor://localhost') return true;
+  return /^https?:\/\/[^/]+$/.test(origin) && loopbackNames.has(hostName(origin) ?? '');
+}
+
+/**
+ * Whether a request names this server by a local name (or by the address it was told to listen on),
+ * so a page on another site cannot reach it by pointing a name of its own at this machine.
+ */
+export function isLocalHost(host: string | undefined, listeningOn: string): boolean {
+  if (!host) return false;
+  const name = hostName(`http://${host}`);
+  if (name === undefined) return false;
+  const own = listeningOn.includes(':') ? `[${listeningOn}]` : listeningOn;
+  return loopbackNames.has(name) || (name === own && own !== '0.0.0.0' && own !== '[::]');
+}
+
+/** CORS for the app in a desktop browser; every answer to it carries it, errors included. */
 export function setCors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
-  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
-  if (origin) res.setHeader('Vary', 'Origin');
+  if (origin === undefined || !isAppOrigin(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', allowedHeaders.join(', '));
   res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length');
