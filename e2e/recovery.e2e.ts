@@ -79,6 +79,14 @@ describe('a start during an outage', () => {
     const lastLogin = () =>
       Math.max(...app!.standIn.requests.filter((r) => r.path === '/member/auth/loginReg').map((r) => r.at));
     await patient(() => Date.now() - lastLogin() > 2500).toBe(true);
+    // Requests of the start-up waited for its own sign-in and its three retries, 2 s apart: none of them
+    // started one of its own in between. (The browser itself may send a request again at once when its
+    // connection drops; such a repeat is the same attempt.)
+    const starts = app.standIn.requests.filter((r) => r.path === '/member/auth/loginReg').map((r) => r.at);
+    const attempts = starts.filter((at, i) => i === 0 || at - starts[i - 1]! > 500);
+    const gaps = attempts.slice(1, 4).map((at, i) => at - attempts[i]!);
+    expect(gaps).toHaveLength(3);
+    expect(gaps.every((gap) => gap >= 1900)).toBe(true);
     expect(await page.locator('[data-testid^="style-"]').count()).toBe(1); // the strip alone
     app.standIn.clearFaults();
     const logins = () => app!.standIn.requests.filter((r) => r.path === '/member/auth/loginReg').length;
