@@ -2,13 +2,12 @@ import type { AxiosResponse } from 'axios';
 import { DioClient } from '@/core/http/dio_client';
 import type { LocalFile } from '@/core/http/i_dio_client';
 import { toPlainJson, type JsonValue } from '@/core/json/json_value';
-import {
+import type {
   AnimeEstimateResponse,
+  AnimeGenerateRequest,
+  AnimeProgressData,
+  AnimeRetryRequest,
   AnimeRetryResponse,
-  TaskStatusResponse,
-  type AnimeGenerateRequest,
-  type AnimeProgressData,
-  type AnimeRetryRequest,
 } from '@/data/models/anime_model';
 import { AnimeGenModel } from '@/data/models/anime_gen_model';
 import type { CharacterModel } from '@/data/models/character_model';
@@ -254,27 +253,33 @@ export class CommonApi {
   }
 
   static estimateAnimeApi(request: AnimeGenerateRequest): Promise<AnimeEstimateResponse | null> {
-    return record(
-      'estimateAnimeApi',
-      () => CommonApi._dioClient.post('/member/vesk-anime/estimate', request.toJson()),
-      AnimeEstimateResponse.fromJson,
+    return withAnimeModels(({ AnimeEstimateResponse }) =>
+      record(
+        'estimateAnimeApi',
+        () => CommonApi._dioClient.post('/member/vesk-anime/estimate', request.toJson()),
+        AnimeEstimateResponse.fromJson,
+      ),
     );
   }
 
   static retryAnime(taskId: number, request: AnimeRetryRequest): Promise<AnimeRetryResponse | null> {
-    return record(
-      'retryAnime',
-      () => CommonApi._dioClient.post(`/member/vesk-anime/retry/${taskId}`, request.toJson()),
-      AnimeRetryResponse.fromJson,
+    return withAnimeModels(({ AnimeRetryResponse }) =>
+      record(
+        'retryAnime',
+        () => CommonApi._dioClient.post(`/member/vesk-anime/retry/${taskId}`, request.toJson()),
+        AnimeRetryResponse.fromJson,
+      ),
     );
   }
 
   /** The task's state, already turned into the four-step view. */
   static getAnimeTaskStatus(taskId: number): Promise<AnimeProgressData | null> {
-    return record(
-      'getAnimeTaskStatus',
-      () => CommonApi._dioClient.get(`/member/vesk-anime/task-status/${taskId}`),
-      (data) => TaskStatusResponse.fromJson(data).toProgressData(),
+    return withAnimeModels(({ TaskStatusResponse }) =>
+      record(
+        'getAnimeTaskStatus',
+        () => CommonApi._dioClient.get(`/member/vesk-anime/task-status/${taskId}`),
+        (data) => TaskStatusResponse.fromJson(data).toProgressData(),
+      ),
     );
   }
 
@@ -305,6 +310,16 @@ export class CommonApi {
 }
 
 type Send = () => Promise<AxiosResponse<JsonValue>>;
+
+/**
+ * The anime pipeline's records come with the anime pages' code (which has them already when it calls),
+ * not with the start's: the configuration calls share this file. Code that cannot load is a failure.
+ */
+function withAnimeModels<T>(
+  call: (models: typeof import('@/data/models/anime_model')) => Promise<T | null>,
+): Promise<T | null> {
+  return import('@/data/models/anime_model').then(call, () => null);
+}
 
 /** A list payload, one record per element; empty without payload. */
 function list<T>(name: string, send: Send, item: (json: JsonValue) => T): Promise<T[]> {
