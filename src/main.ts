@@ -17,7 +17,6 @@ import { preloadPages, Routes } from '@/routers/pages';
 import { AppsFlyerService } from '@/service/appsflyer_service';
 import { ConfigService } from '@/service/config_service';
 import { PollingService } from '@/service/polling_service';
-import { PushService } from '@/service/push_service';
 import { UserService } from '@/service/user_service';
 import { MyApp } from './app';
 
@@ -104,14 +103,22 @@ export async function initSdksAndServices(): Promise<void> {
   await Get.putAsync(UserService, createUserService);
 }
 
+// Push code is not needed for the first screen, which never waits for it: it loads after the render.
+const pushServiceCode = () => import('@/service/push_service');
+
 export async function initCoreServices(): Promise<void> {
   Get.put(PollingService, new PollingService(), { permanent: true });
-  await Get.putAsync(PushService, createPushService);
+  try {
+    const { PushService } = await pushServiceCode();
+    await Get.putAsync(PushService, createPushService);
+  } catch (error) {
+    DevLog.log(`Service initialization error: ${String(error)}`);
+  }
 }
 
 export const createConfigService = () => startService(new ConfigService());
 export const createUserService = () => startService(new UserService());
-export const createPushService = () => startService(new PushService());
+export const createPushService = async () => startService(new (await pushServiceCode()).PushService());
 
 async function startService<T extends { init(): Promise<void> }>(service: T): Promise<T> {
   try {

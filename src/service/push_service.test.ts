@@ -418,6 +418,20 @@ describe('permission and token', () => {
     expect(uploads).toEqual(['fcm-token-1', 'fcm-token-2', 'fcm-token-2']);
   });
 
+  it('a sign-in through the account service reaches the registered push service', async () => {
+    const user = Get.put(UserService, new UserService());
+    user.userInfo.value = new UserModel({ id: 5, experience: 0 });
+    fake.current = 'granted';
+    await Get.put(PushService, new PushService()).init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploads).toEqual(['fcm-token-1']);
+    vi.spyOn(AuthApi, 'login').mockResolvedValue({ accessToken: 'a-2', refreshToken: 'r-2' });
+    vi.spyOn(AuthApi, 'getUserInfo').mockResolvedValue(new UserModel({ id: 6, experience: 0 }));
+    await user.login('encrypted');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploads).toEqual(['fcm-token-1', 'fcm-token-1']);
+  });
+
   it('does not bind without an access token; the next sign-in does', async () => {
     MpUtil.remove(StorageKey.token);
     fake.current = 'granted';

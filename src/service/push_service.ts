@@ -186,3 +186,7 @@ export class PushService {
     }
   }
 }
+
+// A new sign-in reaches the registered push service; the account service cannot import this code,
+// which stays out of the start.
+UserService.onSignedIn = () => Get.tryFind(PushService)?.onSignedIn();

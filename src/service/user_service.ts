@@ -1,6 +1,5 @@
 import { productSitePage } from '@/core/constants/build_settings';
 import { StorageKey } from '@/core/constants/storage_key';
-import { Get } from '@/core/di/container';
 import { ApiInterceptor } from '@/core/http/api_interceptor';
 import { isJsonObject, type JsonObject } from '@/core/json/json_value';
 import { Rx } from '@/core/mixin/observable';
@@ -22,7 +21,6 @@ import { rsa } from '@/platform/rsa';
 import { ConfirmDialog } from '@/widgets/dialog/confirm_dialog';
 import { AppsFlyerService } from './appsflyer_service';
 import { PageLinks } from './page_links';
-import { PushService } from './push_service';
 
 const RETRY_DELAY_MS = 2000;
 const MAX_RETRIES = 3;
@@ -57,6 +55,8 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
  * record, and carries the account flows the pages share (upload consent, recent uploads, deletions).
  */
 export class UserService {
+  /** Hears each new sign-in: set by the push service's code, which loads after the first screen. */
+  static onSignedIn: (() => void) | undefined;
   readonly loginRetryCount = new Rx(0);
   readonly userInfoRetryCount = new Rx(0);
   readonly userInfo = new Rx(UserModel.empty());
@@ -349,7 +349,7 @@ export class UserService {
     }
     this.endLoginChain(true);
     await this.getUserInfo();
-    Get.tryFind(PushService)?.onSignedIn();
+    UserService.onSignedIn?.();
     return true;
   }
 
