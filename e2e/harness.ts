@@ -6,7 +6,8 @@ import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type StandIn } from '../server/app.ts';
 
-const dist = resolve(import.meta.dirname, '../dist-e2e');
+/** The browser-test build, which the tests serve unless told another (benchmarks compare builds). */
+export const e2eBuild = resolve(import.meta.dirname, '../dist-e2e');
 export const screenshotDir = resolve(import.meta.dirname, 'screenshots');
 
 const types: Record<string, string> = {
@@ -23,7 +24,7 @@ const types: Record<string, string> = {
 };
 
 /** Serves the built app; ".env" is generated so the app talks to this run's stand-in. */
-async function serveApp(env: () => string | null): Promise<{ url: string; server: Server }> {
+async function serveApp(env: () => string | null, dist: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/.env') {
@@ -89,6 +90,7 @@ export async function openApp({
   beforeLoad,
   cpuSlowdown = 1,
   allowPolicyViolations = false,
+  build = e2eBuild,
 }: {
   storage?: Record<string, unknown>;
   locale?: string;
@@ -101,11 +103,13 @@ export async function openApp({
   cpuSlowdown?: number;
   /** For a test that points the app at an outside address on purpose, which the policy refuses. */
   allowPolicyViolations?: boolean;
+  /** The directory of the build to serve. */
+  build?: string;
 } = {}): Promise<AppSession> {
   const standIn = await startServer({ port: 0 });
   prepare?.(standIn);
   const env = { text: `BASE_URL=${standIn.url}\nENV_VERSION=1\n` as string | null };
-  const app = await serveApp(() => env.text);
+  const app = await serveApp(() => env.text, resolve(build));
   const context = await (
     await sharedBrowser()
   ).newContext({

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
+import { e2eBuild } from './harness';
 
 /**
  * Milliseconds from the start of the page's load: first route in the document, launch screen taken
@@ -74,8 +75,6 @@ export async function startMarks(page: Page): Promise<StartMarks> {
   return page.evaluate(() => window.__startDrawn!);
 }
 
-const dist = resolve(import.meta.dirname, '../dist-e2e');
-
 export interface Fetched {
   /** Paths under the build, as the browser asked for them. */
   files: string[];
@@ -85,7 +84,7 @@ export interface Fetched {
 }
 
 /** The scripts and style sheets of the build the page started to fetch before `until` (page time). */
-export async function fetchedBeforeDraw(page: Page, until: number): Promise<Fetched> {
+export async function fetchedBeforeDraw(page: Page, until: number, dist = e2eBuild): Promise<Fetched> {
   const paths = await page.evaluate(
     (t) =>
       performance
