@@ -4,6 +4,7 @@ import { StorageKey } from '@/core/constants/storage_key';
 import { Get } from '@/core/di/container';
 import { FacebookUtils } from '@/core/utils/facebook_utils';
 import { FireBaseUtils } from '@/core/utils/firebase_utils';
+import { markFirstDraw, resetFirstDraw } from '@/core/utils/first_draw';
 import { MpUtil } from '@/core/utils/mp_util';
 import { envFile, FakeEnvFileSource } from '@/platform/env_file';
 import { FakeKvStore, kvStore } from '@/platform/kv_store';
@@ -39,7 +40,11 @@ function record() {
   spy(ConfigService.prototype, 'init', 'config');
   spy(UserService.prototype, 'init', 'user');
   spy(PushService.prototype, 'init', 'push');
-  return { steps, display, spy, render: (route: string) => steps.push(`render ${route}`) };
+  const render = (route: string) => {
+    steps.push(`render ${route}`);
+    markFirstDraw();
+  };
+  return { steps, display, spy, render };
 }
 
 describe('start-up', () => {
@@ -76,6 +81,19 @@ describe('start-up', () => {
     await main(render);
     expect(preparedAtEnv).toBe(1);
     expect(cipher.prepared).toBe(1);
+  });
+
+  it('registers the push service once the first page has drawn, not before', async () => {
+    const { steps } = record();
+    resetFirstDraw();
+    const started = main((route) => steps.push(`render ${route}`));
+    await vi.waitFor(() => expect(Get.isRegistered(PollingService)).toBe(true));
+    expect(steps).not.toContain('push');
+    expect(Get.isRegistered(PushService)).toBe(false);
+    markFirstDraw();
+    await started;
+    expect(steps.at(-1)).toBe('push');
+    expect(Get.isRegistered(PushService)).toBe(true);
   });
 
   it('skips the rest of a failing block only', async () => {

@@ -5,6 +5,7 @@ import { StorageKey } from '@/core/constants/storage_key';
 import { Get } from '@/core/di/container';
 import { FacebookUtils } from '@/core/utils/facebook_utils';
 import { FireBaseUtils } from '@/core/utils/firebase_utils';
+import { firstDrawn } from '@/core/utils/first_draw';
 import { LaunchScreen } from '@/core/utils/launch_screen';
 import { DevLog } from '@/core/utils/log_utils';
 import { MpUtil } from '@/core/utils/mp_util';
@@ -103,13 +104,13 @@ export async function initSdksAndServices(): Promise<void> {
   await Get.putAsync(UserService, createUserService);
 }
 
-// Push code is not needed for the first screen, which never waits for it: it loads after the render.
+// Push code is not needed for the first screen, which never waits for it: it loads once that has drawn.
 const pushServiceCode = () => import('@/service/push_service');
 
 export async function initCoreServices(): Promise<void> {
   Get.put(PollingService, new PollingService(), { permanent: true });
   try {
-    const { PushService } = await pushServiceCode();
+    const { PushService } = await firstDrawn().then(pushServiceCode);
     await Get.putAsync(PushService, createPushService);
   } catch (error) {
     DevLog.log(`Service initialization error: ${String(error)}`);
