@@ -16,7 +16,7 @@ import { translator } from '@/i18n/translator';
 import { appInfo } from '@/platform/app_info';
 import { lifecycle } from '@/platform/lifecycle';
 import { AppPages, preloadPages, Routes } from '@/routers/pages';
-import { afterFirstDraw } from '@/core/utils/first_draw';
+import { afterFirstDraw, afterNextPaint } from '@/core/utils/first_draw';
 import { LaunchScreen } from '@/core/utils/launch_screen';
 import { NotifyErrorWidget } from '@/widgets/dialog/error_widget';
 import { SuccessWidget } from '@/widgets/dialog/success_widget';
@@ -72,13 +72,16 @@ const likelyNext: Readonly<Record<string, readonly string[]>> = {
 
 const preloaded = new Set<string>();
 
-/** A page has drawn: the launch screen goes, and the pages reachable from it start loading after it. */
+/**
+ * A page is in the document: the launch screen goes, and the pages reachable from it start loading
+ * once it has painted.
+ */
 export function onPageDrawn(name: string): void {
   LaunchScreen.hide();
   if (preloaded.has(name)) return;
   preloaded.add(name);
   const next = likelyNext[name];
-  if (next) afterFirstDraw(() => void preloadPages(next));
+  if (next) afterNextPaint(() => afterFirstDraw(() => void preloadPages(next)));
 }
 
 /** Test helper: forget the one-time setup. */

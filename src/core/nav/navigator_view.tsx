@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useLayoutEffect, useSyncExternalStore } from 'react';
 import { preloadable } from '@/core/utils/preloadable';
 import { Nav, type Navigator, type StackItem } from './navigator';
 import { RouteContext } from './route_context';
@@ -9,12 +9,12 @@ const sheetLayer = preloadable(() => import('./sheet_layer').then((m) => m.Sheet
 /** Resolves once the sheets' own chunk is in (a sheet then draws in the frame it is opened). */
 export const loadSheetLayer = (): Promise<void> => sheetLayer.load().then(() => undefined);
 
-/** Sits beside a page inside its suspense boundary, so its effect runs once the page's chunk has drawn. */
+/**
+ * Sits beside a page inside its suspense boundary, so its effect runs once the page's chunk is in and
+ * the page is in the document, before the browser paints it.
+ */
 function Drawn({ name, onDrawn }: { name: string; onDrawn: (name: string) => void }) {
-  useEffect(() => {
-    const id = requestAnimationFrame(() => onDrawn(name));
-    return () => cancelAnimationFrame(id);
-  }, [name, onDrawn]);
+  useLayoutEffect(() => onDrawn(name), [name, onDrawn]);
   return null;
 }
 
@@ -47,7 +47,8 @@ function PageLayer({ entry, nav, top, onDrawn }: PageLayerProps) {
 
 /**
  * Renders every route on the stack (pages below the top stay mounted) plus the ones leaving.
- * `onPageDrawn` hears the name of each page once its chunk has loaded and drawn.
+ * `onPageDrawn` hears the name of each page once its chunk has loaded and the page is in the document,
+ * in time for the frame that paints it.
  */
 export function NavigatorView({
   nav = Nav,

@@ -23,6 +23,14 @@ export function afterFirstDraw(work: () => void): void {
   else waiting.push(work);
 }
 
+/**
+ * Runs `work` once the frame now being prepared has painted: a task posted from a frame callback runs
+ * after that frame's style, layout and paint.
+ */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => start(work));
+}
+
 /** Resolves once the first page has drawn. */
 export function firstDrawn(): Promise<void> {
   return new Promise((resolve) => afterFirstDraw(resolve));

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSplash, splash } from '@/platform/splash';
+import { afterFirstDraw, hasFirstDrawn } from './first_draw';
 import { LaunchScreen } from './launch_screen';
 
 let native: FakeSplash;
@@ -12,6 +13,7 @@ beforeEach(() => {
 
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.useRealTimers();
 });
 
 describe('LaunchScreen', () => {
@@ -20,6 +22,21 @@ describe('LaunchScreen', () => {
     LaunchScreen.hide();
     expect(document.getElementById('launch')).toBeNull();
     expect(native.hides).toBe(1);
+  });
+
+  it('goes as the page enters the document; what waits for the draw starts once that frame has painted', async () => {
+    vi.useFakeTimers();
+    const waiting = vi.fn();
+    afterFirstDraw(waiting);
+    LaunchScreen.hide();
+    expect(document.getElementById('launch')).toBeNull();
+    expect(hasFirstDrawn()).toBe(false);
+    vi.advanceTimersToNextFrame();
+    // The frame callback only posts it: the frame's paint comes first.
+    expect(hasFirstDrawn()).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(hasFirstDrawn()).toBe(true);
+    expect(waiting).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the logo and adds the message when start-up fails, uncovering the web view', () => {

@@ -1,5 +1,5 @@
 import { splash } from '@/platform/splash';
-import { markFirstDraw, resetFirstDraw } from './first_draw';
+import { afterNextPaint, markFirstDraw, resetFirstDraw } from './first_draw';
 import { DevLog } from './log_utils';
 
 let hidden = false;
@@ -16,13 +16,17 @@ function hideNative(): void {
  * shows (in a browser, and under the native splash on a device) until the first page has drawn.
  */
 export class LaunchScreen {
-  /** Takes both away once the first page has drawn, and starts what waited for it; later calls do nothing. */
+  /**
+   * Takes both away as the first page goes into the document, so the first frame that paints the page
+   * is one without them, and starts what waited for the draw once that frame has painted; later calls
+   * do nothing.
+   */
   static hide(): void {
     if (hidden) return;
     hidden = true;
     document.getElementById('launch')?.remove();
     hideNative();
-    markFirstDraw();
+    afterNextPaint(markFirstDraw);
   }
 
   /** Start-up stopped before any page could show: say so on the launch screen instead of a blank one. */
