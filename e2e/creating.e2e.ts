@@ -78,7 +78,8 @@ describe('creating page at 390x844', () => {
     // The stand-in draws the comic in real time; the page only learns of it on its next tick.
     await expect.poll(() => session.standIn.state.records.get(id)?.status, { timeout: 20_000 }).toBe(2);
     await page.clock.runFor(15_000);
-    await expect.poll(() => statusRequests(session, id)).toBe(2);
+    // The episode list that takes over may have read the record too by the time this looks.
+    await expect.poll(() => statusRequests(session, id)).toBeGreaterThanOrEqual(2);
     await expect.poll(() => names(session)).toEqual(['/', '/episode']);
     await expect(page.evaluate(() => (window.__vesk!.Nav as NavHook).currentArguments)).resolves.toEqual({
       id,
