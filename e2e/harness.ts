@@ -91,6 +91,7 @@ export async function openApp({
   cpuSlowdown = 1,
   allowPolicyViolations = false,
   build = e2eBuild,
+  screen = { width: 390, height: 844, scale: 2 },
 }: {
   storage?: Record<string, unknown>;
   locale?: string;
@@ -105,6 +106,8 @@ export async function openApp({
   allowPolicyViolations?: boolean;
   /** The directory of the build to serve. */
   build?: string;
+  /** The phone's screen in CSS pixels and its device-pixel ratio. */
+  screen?: { width: number; height: number; scale: number };
 } = {}): Promise<AppSession> {
   const standIn = await startServer({ port: 0 });
   prepare?.(standIn);
@@ -113,8 +116,8 @@ export async function openApp({
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport: { width: screen.width, height: screen.height },
+    deviceScaleFactor: screen.scale,
     isMobile: true,
     hasTouch: true,
     locale,

@@ -1,13 +1,21 @@
 // Scrolling figures of the vertical reader: an episode of 60 panels of 1080x1920 with textured
-// pictures of a drawn panel's weight (about 700 KB), opened at 390x844 in headless Chromium against a
-// stand-in that has already drawn them. The list is flung to its end and back at a reader's speed (one
-// panel a gesture, then a pause), then once fast; each pass must reach its end. Prints, for each pass,
-// the frames over 50 ms and the longest frame, the frames in which a panel in view is still blank (its
-// picture not yet decoded and shown), and over the whole run the longest task, the pictures built at
-// once and the JavaScript heap: the medians over RUNS runs (default 3), each in a fresh app, and
-// every run's own figures. Run with `npm run bench:reader` (it builds the browser-test bundle first).
-import type { CDPSession } from 'playwright-core';
-import { closeBrowser, openApp } from '../e2e/harness.ts';
+// pictures of a drawn panel's weight (about 700 KB), opened in headless Chromium against a stand-in
+// that has already drawn them. The list is flung to its end and back at a reader's speed (one panel a
+// gesture, then a pause), then once fast; each pass must reach its end. Prints, for each pass, the
+// frames over 50 ms and the longest frame, the frames in which a panel in view is still blank (its
+// picture not yet decoded and shown) and the longest run of such frames; over the whole run the
+// longest task, the pictures built at once and the JavaScript heap. Then, in a fresh app, a fling
+// through JUMP_AFTER panels (default 40) and a jump to the end: the time until the panels in view are
+// drawn. Medians over RUNS runs (default 3), each in a fresh app, and every run's own figures with
+// the machine's load at its start. Run with `npm run bench:reader` (it builds the browser-test bundle
+// first).
+//
+// Options (environment): SCREEN=WxH@scale (default 390x844@2; a large phone is 430x932@3),
+// LATENCY_MS and MBIT for the link (Chromium's network throttling; both unset: loopback as it is; a
+// 4G-like link is LATENCY_MS=80 MBIT=12), CPU=n to slow the CPU n times, PANELS, COLOURS, RUNS.
+import { loadavg } from 'node:os';
+import type { CDPSession, Page } from 'playwright-core';
+import { closeBrowser, openApp, type AppSession } from '../e2e/harness.ts';
 import { openReader } from '../e2e/reader_pages.ts';
 import { seedLongComic } from '../server/seed.ts';
 
@@ -18,6 +26,23 @@ const READER_SPEED = 1000; // px/s while the finger moves
 const READER_PAUSE_MS = 500;
 const FAST_SPEED = 6000;
 const RUNS = Number(process.env.RUNS ?? 3);
+const JUMP_AFTER = Number(process.env.JUMP_AFTER ?? 40);
+const TURN_PANELS = Number(process.env.TURN_PANELS ?? 8);
+const screenMatch = /^(\d+)x(\d+)@(\d+(?:\.\d+)?)$/.exec(process.env.SCREEN ?? '390x844@2');
+if (!screenMatch) throw new Error('SCREEN is WxH@scale, e.g. 430x932@3');
+const SCREEN = {
+  width: Number(screenMatch[1]),
+  height: Number(screenMatch[2]),
+  scale: Number(screenMatch[3]),
+};
+const LATENCY_MS = Number(process.env.LATENCY_MS ?? 0);
+const MBIT = Number(process.env.MBIT ?? 0);
+const CPU = Number(process.env.CPU ?? 1);
+const throttled = LATENCY_MS > 0 || MBIT > 0;
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
 
 // Whether a panel (or the cover) in the reader's view has no decoded picture shown yet. Given as text:
 // the runner's compiled helpers do not exist inside the page.
@@ -35,12 +60,14 @@ const BLANK_IN_VIEW = `((scroller) => {
 interface Pass {
   name: string;
   gaps: number[];
-  blank: number;
+  /** Per frame, whether a panel in view was blank. */
+  blanks: boolean[];
   gestures: number;
   seconds: number;
 }
 
 interface Run {
+  load: string;
   meanKb: number;
   passes: Pass[];
   tasks: number[];
@@ -48,8 +75,44 @@ interface Run {
   heap: { before: number; after: number; settled: number };
 }
 
-async function measure(): Promise<Run> {
-  const app = await openApp();
+/** The phone's link, on the page's own DevTools session. */
+async function emulatePhone(cdp: CDPSession): Promise<void> {
+  if (throttled) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LATENCY_MS,
+      downloadThroughput: MBIT > 0 ? (MBIT * 1e6) / 8 : -1,
+      uploadThroughput: MBIT > 0 ? (MBIT * 1e6) / 8 : -1,
+    });
+  }
+}
+
+const SCROLLER = `document.querySelector('[data-testid="reader-scroller"]')`;
+const scrollTopOf = (page: Page) => page.evaluate(`${SCROLLER}.scrollTop`) as Promise<number>;
+const panelHeight = (SCREEN.width * 4) / 3;
+
+/** One finger drag of `distance` px (positive: towards the end), moved at about `speed` px/s. */
+async function gesture(page: Page, session: CDPSession, distance: number, speed: number) {
+  // Above the floating bar, which takes its own touches.
+  const from = Math.round(SCREEN.height * (distance > 0 ? 0.83 : 0.18));
+  const reach = Math.min(Math.abs(distance), SCREEN.height * 0.65);
+  const moves = Math.max(4, Math.round((Math.abs(distance) / speed) * 60));
+  const touch = (y: number) => [{ x: SCREEN.width / 2, y }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(from) });
+  const started = Date.now();
+  for (let i = 1; i <= moves; i++) {
+    const y = from - (reach * Math.sign(distance) * i) / moves;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(y) });
+    const due = started + (i * 1000) / 60;
+    if (Date.now() < due) await page.waitForTimeout(due - Date.now());
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A fresh app on the phone's screen with the long episode open and its first screen drawn. */
+async function openEpisode(): Promise<{ app: AppSession; cdp: CDPSession; meanKb: number }> {
+  const app = await openApp({ screen: SCREEN, cpuSlowdown: CPU });
   const { page, context } = app;
   try {
     const episodeId = seedLongComic(app.standIn.state, {
@@ -72,31 +135,35 @@ async function measure(): Promise<Run> {
     );
     const meanKb = sizes.reduce((a, b) => a + b, 0) / Math.max(1, sizes.length) / 1024;
 
+    const cdp = await context.newCDPSession(page);
+    await emulatePhone(cdp);
     await openReader(page, episodeId);
     await page
       .getByTestId('reader-panel')
       .nth(PANELS - 1)
       .waitFor({ state: 'attached' });
     // Opening is not scrolling: the pictures of the first screen are shown before anything is counted.
-    await page.waitForFunction(
-      `!${BLANK_IN_VIEW}(document.querySelector('[data-testid="reader-scroller"]'))`,
-    );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    await page.waitForFunction(`!${BLANK_IN_VIEW}(${SCROLLER})`, undefined, { timeout: 60_000 });
+    return { app, cdp, meanKb };
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}
 
-    // Per frame: its gap, whether a panel in view is still blank, and the pictures in the document.
-    await page.evaluate(`(() => {
+/** Per frame: its gap, whether a panel in view is still blank, and the pictures in the document. */
+async function installRecorder(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
     const scroller = document.querySelector('[data-testid="reader-scroller"]');
     const tasks = [];
-    let pass = { gaps: [], blank: 0 };
+    let pass = { gaps: [], blanks: [] };
     let maxPictures = 0;
     let last = performance.now();
     const blankInView = () => ${BLANK_IN_VIEW}(scroller);
     const frame = (now) => {
       pass.gaps.push(now - last);
       last = now;
-      if (blankInView()) pass.blank++;
+      pass.blanks.push(blankInView());
       maxPictures = Math.max(maxPictures, scroller.querySelectorAll('img.image-network').length);
       requestAnimationFrame(frame);
     };
@@ -106,61 +173,55 @@ async function measure(): Promise<Run> {
     });
     window.__benchPass = () => {
       const done = pass;
-      pass = { gaps: [], blank: 0 };
+      pass = { gaps: [], blanks: [] };
       last = performance.now();
       return done;
     };
     window.__benchEnd = () => ({ tasks, maxPictures });
   })()`);
+}
 
-    const scrollerJs = `document.querySelector('[data-testid="reader-scroller"]')`;
+/** Waits until the list has stopped moving (the fling's momentum included). */
+async function settled(page: Page): Promise<void> {
+  let before = await scrollTopOf(page);
+  for (;;) {
+    await page.waitForTimeout(100);
+    const now = await scrollTopOf(page);
+    if (now === before) return;
+    before = now;
+  }
+}
+
+const takePass = (page: Page) =>
+  page.evaluate('window.__benchPass()') as Promise<{ gaps: number[]; blanks: boolean[] }>;
+
+async function measure(): Promise<Run> {
+  const runLoad = load();
+  const { app, cdp, meanKb } = await openEpisode();
+  const { page } = app;
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+
+    await installRecorder(page);
+
     const atEnd = () =>
       page.evaluate(
-        `(() => { const el = ${scrollerJs}; return el.scrollTop + el.clientHeight >= el.scrollHeight - 2; })()`,
+        `(() => { const el = ${SCROLLER}; return el.scrollTop + el.clientHeight >= el.scrollHeight - 2; })()`,
       ) as Promise<boolean>;
-    const atTop = () => page.evaluate(`${scrollerJs}.scrollTop <= 0`) as Promise<boolean>;
-    const scrollTop = () => page.evaluate(`${scrollerJs}.scrollTop`) as Promise<number>;
-
-    /** One finger drag of `distance` px (positive: towards the end), moved at about `speed` px/s. */
-    const gesture = async (session: CDPSession, distance: number, speed: number) => {
-      // Above the floating bar, which takes its own touches.
-      const from = distance > 0 ? 700 : 150;
-      const moves = Math.max(4, Math.round((Math.abs(distance) / speed) * 60));
-      const touch = (y: number) => [{ x: 195, y }];
-      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(from) });
-      const started = Date.now();
-      for (let i = 1; i <= moves; i++) {
-        const y = from - (Math.min(Math.abs(distance), 550) * Math.sign(distance) * i) / moves;
-        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(y) });
-        const due = started + (i * 1000) / 60;
-        if (Date.now() < due) await page.waitForTimeout(due - Date.now());
-      }
-      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
-    /** Waits until the list has stopped moving (the fling's momentum included). */
-    const settled = async () => {
-      let before = await scrollTop();
-      for (;;) {
-        await page.waitForTimeout(100);
-        const now = await scrollTop();
-        if (now === before) return;
-        before = now;
-      }
-    };
-
-    const panelHeight = (390 * 4) / 3;
+    const atTop = () => page.evaluate(`${SCROLLER}.scrollTop <= 0`) as Promise<boolean>;
     const run = async (name: string, down: boolean, step: number, speed: number, pauseMs: number) => {
-      await page.evaluate('window.__benchPass()');
+      await takePass(page);
       const started = Date.now();
       const done = down ? atEnd : atTop;
       let gestures = 0;
       for (; gestures < 400 && !(await done()); gestures++) {
-        await gesture(cdp, down ? step : -step, speed);
+        await gesture(page, cdp, down ? step : -step, speed);
         if (pauseMs) await page.waitForTimeout(pauseMs);
       }
-      await settled();
+      await settled(page);
       if (!(await done())) throw new Error(`${name}: did not reach the ${down ? 'end' : 'top'}`);
-      const pass = (await page.evaluate('window.__benchPass()')) as { gaps: number[]; blank: number };
+      const pass = await takePass(page);
       return { name, ...pass, gestures, seconds: (Date.now() - started) / 1000 } satisfies Pass;
     };
 
@@ -180,12 +241,74 @@ async function measure(): Promise<Run> {
     await cdp.send('HeapProfiler.collectGarbage');
     const heapSettled = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     return {
+      load: runLoad,
       meanKb,
       passes,
       tasks: end.tasks,
       maxPictures: end.maxPictures,
       heap: { before: heapBefore, after: heapAfter, settled: heapSettled },
     };
+  } finally {
+    await app.close();
+  }
+}
+
+interface Jump {
+  load: string;
+  /** Reading on from the top with turns back: three gestures down, two back up, until TURN_PANELS. */
+  turning: Pass;
+  /** From the jump to the first frame with every panel in view drawn. */
+  drawnMs: number;
+  /** Pictures the stand-in had sent or was sending by then, and the panels flung past. */
+  requested: number;
+  passed: number;
+}
+
+/**
+ * In a fresh app, reading on from the top with turns back; then a fling through JUMP_AFTER panels and
+ * a jump to the end: how long the panels in view stay blank.
+ */
+async function measureJump(): Promise<Jump> {
+  const runLoad = load();
+  const { app, cdp } = await openEpisode();
+  const { page } = app;
+  try {
+    await installRecorder(page);
+    await takePass(page);
+    const started = Date.now();
+    let gestures = 0;
+    while ((await scrollTopOf(page)) < TURN_PANELS * panelHeight && gestures < 200) {
+      for (const direction of [1, 1, 1, -1, -1]) {
+        await gesture(page, cdp, direction * panelHeight * 0.8, READER_SPEED);
+        await page.waitForTimeout(READER_PAUSE_MS);
+        gestures++;
+      }
+    }
+    await settled(page);
+    const turning: Pass = {
+      name: 'reader speed, turning back',
+      ...(await takePass(page)),
+      gestures,
+      seconds: (Date.now() - started) / 1000,
+    };
+
+    const pictures = () => app.standIn.requests.filter((r) => r.path.startsWith('/files/sized/')).length;
+    const from = await scrollTopOf(page);
+    while ((await scrollTopOf(page)) < from + JUMP_AFTER * panelHeight)
+      await gesture(page, cdp, 600, FAST_SPEED);
+    const passed = Math.floor(((await scrollTopOf(page)) - from) / panelHeight);
+    const drawnMs = (await page.evaluate(`new Promise((resolve) => {
+      const scroller = ${SCROLLER};
+      scroller.scrollTop = scroller.scrollHeight;
+      const jumped = performance.now();
+      const frame = (now) => {
+        if (!${BLANK_IN_VIEW}(scroller)) resolve(now - jumped);
+        else if (now - jumped > 60000) resolve(Infinity);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })`)) as number;
+    return { load: runLoad, turning, drawnMs, requested: pictures(), passed };
   } finally {
     await app.close();
   }
@@ -198,26 +321,45 @@ const median = (values: number[]) => {
 };
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 const slowFrames = (p: Pass) => p.gaps.filter((g) => g > 50).length;
+const blankFrames = (p: Pass) => p.blanks.filter(Boolean).length;
+/** The longest run of frames with a panel in view blank: its frames and the time they spanned. */
+const blankRun = (p: Pass) => {
+  let best = { frames: 0, ms: 0 };
+  let now = { frames: 0, ms: 0 };
+  p.blanks.forEach((blank, i) => {
+    now = blank ? { frames: now.frames + 1, ms: now.ms + (p.gaps[i] ?? 0) } : { frames: 0, ms: 0 };
+    if (now.frames > best.frames) best = now;
+  });
+  return best;
+};
 const longestFrame = (p: Pass) => Math.max(0, ...p.gaps);
 const longestTask = (r: Run) => Math.max(0, ...r.tasks);
 
 const runs: Run[] = [];
+const jumps: Jump[] = [];
 try {
   for (let i = 0; i < RUNS; i++) runs.push(await measure());
+  for (let i = 0; i < RUNS; i++) jumps.push(await measureJump());
 } finally {
   await closeBrowser();
 }
 
+const link = throttled
+  ? `link ${LATENCY_MS} ms, ${MBIT > 0 ? `${MBIT} Mbit/s` : 'unlimited'}`
+  : 'loopback link';
 console.log(
-  `episode: ${PANELS} panels of 1080x1920, textured, ${runs[0]!.meanKb.toFixed(0)} KB a picture (stand-in warmed); ${RUNS} runs, medians first`,
+  `episode: ${PANELS} panels of 1080x1920, textured, ${runs[0]!.meanKb.toFixed(0)} KB a picture (stand-in warmed); screen ${SCREEN.width}x${SCREEN.height} at ${SCREEN.scale}x, ${link}, CPU ${CPU}x; ${RUNS} runs, medians first`,
 );
-runs[0]!.passes.forEach((first, i) => {
-  const pass = runs.map((r) => r.passes[i]!);
+console.log(`load (1, 5, 15 min) at each run's start: ${runs.map((r) => `[${r.load}]`).join(' ')}`);
+const printPass = (pass: Pass[]) => {
+  const first = pass[0]!;
   const each = (f: (p: Pass) => number, digits = 0) => pass.map((p) => f(p).toFixed(digits)).join(' / ');
   console.log(
-    `${first.name}: over 50 ms ${median(pass.map(slowFrames))} [${each(slowFrames)}], longest frame ${median(pass.map(longestFrame)).toFixed(1)} ms [${each(longestFrame, 1)}], a panel in view blank ${median(pass.map((p) => p.blank))} [${each((p) => p.blank)}] of ${median(pass.map((p) => p.gaps.length))} frames, ${median(pass.map((p) => p.gestures))} gestures in ${median(pass.map((p) => p.seconds)).toFixed(1)} s`,
+    `${first.name}: over 50 ms ${median(pass.map(slowFrames))} [${each(slowFrames)}], longest frame ${median(pass.map(longestFrame)).toFixed(1)} ms [${each(longestFrame, 1)}], a panel in view blank ${median(pass.map(blankFrames))} [${each(blankFrames)}] of ${median(pass.map((p) => p.gaps.length))} frames, longest blank run ${median(pass.map((p) => blankRun(p).frames))} frames / ${median(pass.map((p) => blankRun(p).ms)).toFixed(0)} ms [${pass.map((p) => `${blankRun(p).frames}/${blankRun(p).ms.toFixed(0)}`).join(' / ')}], ${median(pass.map((p) => p.gestures))} gestures in ${median(pass.map((p) => p.seconds)).toFixed(1)} s`,
   );
-});
+};
+runs[0]!.passes.forEach((_, i) => printPass(runs.map((r) => r.passes[i]!)));
+printPass(jumps.map((j) => j.turning));
 console.log(
   `longest task: ${median(runs.map(longestTask)).toFixed(1)} ms [${runs.map((r) => longestTask(r).toFixed(1)).join(' / ')}] (0: none over 50 ms), tasks over 50 ms: ${median(runs.map((r) => r.tasks.length))}`,
 );
@@ -226,4 +368,7 @@ console.log(
 );
 console.log(
   `JS heap (medians): ${mb(median(runs.map((r) => r.heap.before)))} before, ${mb(median(runs.map((r) => r.heap.after)))} after the flings, ${mb(median(runs.map((r) => r.heap.settled)))} after GC`,
+);
+console.log(
+  `jump to the end after a fling past ${median(jumps.map((j) => j.passed))} panels: panels in view drawn after ${median(jumps.map((j) => j.drawnMs)).toFixed(0)} ms [${jumps.map((j) => j.drawnMs.toFixed(0)).join(' / ')}], pictures requested by then ${median(jumps.map((j) => j.requested))} [${jumps.map((j) => j.requested).join(' / ')}]; load at each jump's start: ${jumps.map((j) => `[${j.load}]`).join(' ')}`,
 );
