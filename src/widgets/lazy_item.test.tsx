@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LazyItem, NearProvider, useNearWatcher } from './lazy_item';
+import { LazyItem, NearProvider, useNearWatcher, type NearSpan } from './lazy_item';
 
 /** Records every observer the list makes: its margin, what it watches, and who is still connected. */
 class FakeObserver {
@@ -35,9 +35,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function List({ ahead }: { ahead?: number }) {
+function List({ ahead, span }: { ahead?: number; span?: NearSpan }) {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
-  const watch = useNearWatcher(root, 1.5, ahead === undefined ? {} : { ahead });
+  const watch = useNearWatcher(root, 1.5, { ...(ahead === undefined ? {} : { ahead }), span });
   return (
     <div ref={setRoot} data-testid="scroller">
       <NearProvider watch={watch}>
@@ -51,9 +51,9 @@ function List({ ahead }: { ahead?: number }) {
   );
 }
 
-function setup(ahead?: number) {
+function setup(ahead?: number, span?: NearSpan) {
   vi.stubGlobal('IntersectionObserver', FakeObserver);
-  const view = render(<List ahead={ahead} />);
+  const view = render(<List ahead={ahead} span={span} />);
   const scroller = view.getByTestId('scroller');
   Object.defineProperty(scroller, 'clientHeight', { value: 800 });
   const scrollTo = (top: number) =>
@@ -91,6 +91,15 @@ describe('near window of a long list', () => {
     expect(items.map((el) => el.dataset['near'])).toEqual(['true', 'true', 'false']);
     live()[0]!.report((el) => el === items[2]);
     expect(items.map((el) => el.querySelector('img') !== null)).toEqual([false, false, true]);
+  });
+
+  it('reaches as far as its span says, ahead and behind, and turns with the list', () => {
+    const { scrollTo, live } = setup(undefined, () => ({ ahead: 2000, behind: 900 }));
+    expect(live()[0]!.options.rootMargin).toBe('900px 0px 2000px 0px');
+    scrollTo(300);
+    scrollTo(200);
+    expect(live()).toHaveLength(1);
+    expect(live()[0]!.options.rootMargin).toBe('2000px 0px 900px 0px');
   });
 
   it('without a share ahead keeps its window centred whatever the direction', () => {

@@ -13,16 +13,20 @@ type Watch = (element: Element, onChange: (near: boolean) => void) => () => void
 
 const NearContext = createContext<Watch | null>(null);
 
+/** How far the window reaches past the visible area, in pixels, ahead and behind the list's motion. */
+export type NearSpan = (root: HTMLElement) => { ahead: number; behind: number };
+
 /**
  * The scroll view of a long list whose items build their content only near the visible area and drop
  * it again when they scroll far away. The window spans `marginScreens` screens above and below in all;
  * with `ahead` set, that share of it lies in the direction the list last moved, so items are built
- * (and their pictures fetched and decoded) before they come into view.
+ * (and their pictures fetched and decoded) before they come into view. With `span`, the window's
+ * reach ahead and behind is the list's own measure (its items' height, say) instead of screens.
  */
 export function useNearWatcher(
   root: HTMLElement | null,
   marginScreens = 1.5,
-  { ahead }: { ahead?: number } = {},
+  { ahead, span }: { ahead?: number; span?: NearSpan } = {},
 ): Watch | null {
   const [watch, setWatch] = useState<Watch | null>(null);
   useEffect(() => {
@@ -34,11 +38,13 @@ export function useNearWatcher(
     const screen = root.clientHeight || window.innerHeight;
     const total = 2 * marginScreens * screen;
     const share = ahead ?? 0.5;
+    const reach = span?.(root) ?? { ahead: total * share, behind: total * (1 - share) };
+    const turns = ahead !== undefined || span !== undefined;
     let down = true;
     let observer: IntersectionObserver;
     const observe = () => {
-      const below = Math.round(total * (down ? share : 1 - share));
-      const above = Math.round(total - below);
+      const below = Math.round(down ? reach.ahead : reach.behind);
+      const above = Math.round(down ? reach.behind : reach.ahead);
       observer = new IntersectionObserver(
         (entries) => entries.forEach((e) => callbacks.get(e.target)?.(e.isIntersecting)),
         { root, rootMargin: `${above}px 0px ${below}px 0px` },
@@ -59,7 +65,7 @@ export function useNearWatcher(
       observer.disconnect();
       observe();
     };
-    if (ahead !== undefined) root.addEventListener('scroll', onScroll, { passive: true });
+    if (turns) root.addEventListener('scroll', onScroll, { passive: true });
     setWatch(() => (element: Element, onChange: (near: boolean) => void) => {
       callbacks.set(element, onChange);
       observer.observe(element);
@@ -72,7 +78,7 @@ export function useNearWatcher(
       root.removeEventListener('scroll', onScroll);
       observer.disconnect();
     };
-  }, [root, marginScreens, ahead]);
+  }, [root, marginScreens, ahead, span]);
   return watch;
 }
 

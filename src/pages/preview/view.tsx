@@ -6,11 +6,12 @@ import type { ShotModel } from '@/data/models/shot_model';
 import { tr } from '@/i18n/translator';
 import { DetailsFailedView } from '@/widgets/details_failed/details_failed_view';
 import { HouseStyle } from '@/widgets/house_style';
-import { LazyItem, NearProvider, useNearWatcher } from '@/widgets/lazy_item';
+import { LazyItem, NearProvider, useNearWatcher, type NearSpan } from '@/widgets/lazy_item';
 import { NavBarWidget } from '@/widgets/nav_bar';
 import { PageBgWidget } from '@/widgets/page_bg';
 import { asset } from '@/widgets/ui/asset';
-import { ImageWidget } from '@/widgets/ui/image_widget';
+import { LoadQueue } from '@/widgets/ui/load_queue';
+import { QueuedImage } from '@/widgets/ui/queued_image';
 import { TapBox } from '@/widgets/ui/tap_box';
 import { NO_EPISODE, PreviewController } from './controller';
 import { isPending } from './shot_poll';
@@ -18,12 +19,25 @@ import { EdgePullScroller } from './widgets/edge_pull';
 import { PreviewBottomFloatBarWidget } from './widgets/preview_bottom_float_bar_widget';
 import './preview.css';
 
-/** Pictures of the reader are decoded for this size at most. */
+/**
+ * The size the reader's pictures are meant for. The browser still decodes each at its own size: an
+ * image element offers no smaller decode, and resizing one afterwards blocks the main thread.
+ */
 export const READER_DECODE = { width: 1200, height: 1800 } as const;
 
-function PanelImage({ url }: { url: string }) {
+/**
+ * The window of built panels, in panels (4/3 of the list's width high) whatever the screen: four
+ * ahead in the direction of reading, and two behind, so the panel just passed is still built when
+ * the reader turns back.
+ */
+const panelOf = (root: Element | null) => ((root?.clientWidth ?? window.innerWidth) * 4) / 3;
+const READER_SPAN: NearSpan = (root) => ({ ahead: 4 * panelOf(root), behind: 2 * panelOf(root) });
+/** Just past the window: pictures left far behind by a jump get no turn while their items go. */
+const readerReach = (root: Element | null) => 5 * panelOf(root);
+
+function PanelImage({ url, queue }: { url: string; queue: LoadQueue }) {
   return (
-    <ImageWidget
+    <QueuedImage
       url={url}
       fit="contain"
       width="100%"
@@ -31,16 +45,17 @@ function PanelImage({ url }: { url: string }) {
       memCacheWidth={READER_DECODE.width}
       memCacheHeight={READER_DECODE.height}
       decodeFirst
+      queue={queue}
     />
   );
 }
 
-function PanelItem({ shot }: { shot: ShotModel }) {
+function PanelItem({ shot, queue }: { shot: ShotModel; queue: LoadQueue }) {
   const pending = isPending(shot);
   return (
     <LazyItem className="reader-item is-panel" testId="reader-panel">
       <div className={`reader-panel-picture ${pending ? 'is-veiled' : ''}`}>
-        <PanelImage url={shot.mvShotImg ?? ''} />
+        <PanelImage url={shot.mvShotImg ?? ''} queue={queue} />
       </div>
       {pending && (
         <div className="reader-veil" data-testid="reader-panel-veil">
@@ -53,8 +68,13 @@ function PanelItem({ shot }: { shot: ShotModel }) {
 }
 
 function ReaderList({ c, root }: { c: PreviewController; root: HTMLElement | null }) {
-  // The same window of three screens as before, two thirds of it ahead in the direction of reading.
-  const watch = useNearWatcher(root, 1.5, { ahead: 0.85 });
+  const watch = useNearWatcher(root, 1.5, { span: READER_SPAN });
+  // Pictures download nearest to the view first: after a jump, those in view come before the ones
+  // flung past.
+  const [queue] = useState(() => new LoadQueue(2, readerReach));
+  useEffect(() => {
+    queue.root = root;
+  }, [queue, root]);
   useEffect(() => {
     if (c.scrollTarget === undefined) return;
     const frame = requestAnimationFrame(() => c.applyScrollTarget());
@@ -67,23 +87,26 @@ function ReaderList({ c, root }: { c: PreviewController; root: HTMLElement | nul
         {legacy
           ? c.imageList.map((url, i) => (
               <LazyItem key={`${c.id}-${i}`} className="reader-item is-panel" testId="reader-image">
-                <PanelImage url={url} />
+                <PanelImage url={url} queue={queue} />
               </LazyItem>
             ))
           : [
               c.coverImg !== '' && (
                 <LazyItem key={`${c.id}-cover`} className="reader-item is-cover" testId="reader-cover">
-                  <ImageWidget
+                  <QueuedImage
                     url={c.coverImg}
                     width="100%"
                     fit="contain"
                     memCacheWidth={READER_DECODE.width}
                     memCacheHeight={READER_DECODE.height}
                     decodeFirst
+                    queue={queue}
                   />
                 </LazyItem>
               ),
-              ...c.shotList.map((shot, i) => <PanelItem key={`${c.id}-${shot.id}-${i}`} shot={shot} />),
+              ...c.shotList.map((shot, i) => (
+                <PanelItem key={`${c.id}-${shot.id}-${i}`} shot={shot} queue={queue} />
+              )),
             ]}
       </div>
     </NearProvider>

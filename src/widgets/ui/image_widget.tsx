@@ -15,8 +15,8 @@ export interface ImageWidgetProps {
   readonly height?: Size;
   readonly borderRadius?: number;
   /**
-   * The pixel size the page needs. Browsers decode images at their display size themselves, so this
-   * is kept for callers only.
+   * The pixel size the page needs. Browsers decode an image element at the picture's own size, so
+   * this is kept for callers only.
    */
   readonly memCacheWidth?: number;
   readonly memCacheHeight?: number;
@@ -31,6 +31,10 @@ export interface ImageWidgetProps {
    * its decoding (long lists whose pictures are built ahead of view).
    */
   readonly decodeFirst?: boolean;
+  /** Holds the download back until it is false (a list that downloads a few pictures at a time). */
+  readonly hold?: boolean;
+  /** Hears that the download has ended, loaded or failed. */
+  readonly onArrived?: () => void;
 }
 
 const loadingAsset = 'assets/images/common/image_loading.png';
@@ -73,6 +77,8 @@ function ImageView({
   alignment = 'center',
   className,
   decodeFirst = false,
+  hold,
+  onArrived,
 }: ImageWidgetProps) {
   const source = imageSourceOf(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -95,19 +101,23 @@ function ImageView({
     <div className={`image-widget ${className ?? ''}`} style={box} data-state={state}>
       <img
         className={network ? `image-network ${state === 'loaded' ? 'is-loaded' : ''}` : 'image-local'}
-        src={source.src}
+        src={hold ? undefined : source.src}
         alt=""
         draggable={false}
         decoding="async"
         style={img}
         onLoad={(e) => {
+          onArrived?.();
           const shown = () => setState('loaded');
           // A picture that cannot be decoded ahead is still shown: its load succeeded.
           if (decodeFirst && typeof e.currentTarget.decode === 'function')
             e.currentTarget.decode().then(shown, shown);
           else shown();
         }}
-        onError={() => setState('failed')}
+        onError={() => {
+          onArrived?.();
+          setState('failed');
+        }}
       />
       {network && (
         <div
