@@ -1,13 +1,17 @@
 // Export figures of the browser-test build against the stand-in, in one run: the long image of 10 and
 // of 30 pictures of 1080x1920 by the app (its stitch worker and band encoders), the platform floor (the
-// browser decoding all pictures at once and encoding one canvas of the output's pixel count) and a
-// pure-JavaScript codec (jpeg-js) doing the same work in a browser worker; the reader's one-page PDF.
-// All are timed alike on the page, downloads and worker start included, each in a fresh page; medians
-// of RUNS runs (default 5) and their ratios. Memory is the growth of the renderer processes (where the
-// workers and their bitmaps live) and of the GPU process, read from /proc while the export runs, against
-// the output's bitmap; the largest bitmap is what each side decoded or drew at once, in pixels. The
-// app's long image and the reader's page picture are decoded back (libjpeg's djpeg for warnings,
-// jpeg-js for the pixels) and compared with the pictures, band joins included.
+// browser decoding all pictures at once and encoding one canvas of the output's pixel count, its bytes
+// moved back to the page as the app's are) and a pure-JavaScript codec (jpeg-js) doing the same work
+// in a browser worker; the reader's one-page PDF. Two download paths: the workers fetch the pictures
+// (the browser), or the page downloads them and hands them over (a device, whose workers may not
+// fetch); the app runs at each band worker count of WORKERS (default 6 and 3). All are timed alike on
+// the page, downloads and worker start included, each in a fresh page; medians of RUNS runs (default
+// 5), the load average at each run's start, and their ratios. Memory is the growth of the renderer
+// processes (where the workers and their bitmaps live), of the browser process and of the GPU process,
+// read from /proc while the export runs, against the output's bitmap; the largest bitmap is what each
+// side decoded or drew at once, in pixels. The app's long image and the reader's page picture are
+// decoded back (libjpeg's djpeg for warnings, jpeg-js for the pixels) and compared with the pictures,
+// band joins included; the app's long images of every path and worker count are compared byte for byte.
 // Run after `npm run build:e2e`.
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -33,6 +37,16 @@ const RUNS = Number(process.env.RUNS ?? 5);
 /** Which of app, floor, pdf and purejs to run (all by default; fewer while tuning). */
 const SIDES = new Set((process.env.SIDES ?? 'app,floor,pdf,purejs').split(','));
 const counts = (process.env.COUNTS ?? '10,30').split(',').map(Number);
+/** Where the pictures are downloaded: `worker` (the browser) and `page` (a device). */
+const PATHS = (process.env.PATHS ?? 'worker,page').split(',') as DownloadPath[];
+/** Band worker counts of the app's long image (6 is the most it starts, 3 what a 4-core phone gets). */
+const WORKERS = (process.env.WORKERS ?? '6,3').split(',').map(Number);
+
+type DownloadPath = 'worker' | 'page';
+const pathLabel: Record<DownloadPath, string> = {
+  worker: 'workers download (browser)',
+  page: 'page downloads (device)',
+};
 const colours = ['e63c3c', '3c5adc', '2eb85c', 'f0b428', '9b4be0', '28b4c8'];
 const picture = (i: number) => `/files/sized/1080x1920-${colours[i % colours.length]}-t.jpg`;
 
@@ -53,16 +67,19 @@ async function bundle(name: string): Promise<string> {
 const floorCode = await bundle('floor_worker.ts');
 const pureJsCode = await bundle('purejs_worker.ts');
 
-/** Resident memory of the renderer processes and of the GPU process, sampled while work runs. */
+type Kind = 'renderer' | 'browser' | 'gpu';
+const KINDS: readonly Kind[] = ['renderer', 'browser', 'gpu'];
+
+/** Resident memory of the renderer processes, the browser process and the GPU process, sampled while work runs. */
 class ProcessMeter {
   constructor(private readonly cdp: CDPSession) {}
 
-  private async processes(): Promise<{ renderer: number[]; gpu: number[] }> {
+  private async processes(): Promise<Record<Kind, number[]>> {
     const { processInfo } = (await this.cdp.send('SystemInfo.getProcessInfo')) as {
       processInfo: { type: string; id: number }[];
     };
     const of = (type: string) => processInfo.filter((p) => p.type === type).map((p) => p.id);
-    return { renderer: of('renderer'), gpu: of('GPU') };
+    return { renderer: of('renderer'), browser: of('browser'), gpu: of('GPU') };
   }
 
   private static rss(pids: readonly number[]): number {
@@ -78,21 +95,26 @@ class ProcessMeter {
     return total;
   }
 
-  async during<T>(work: () => Promise<T>): Promise<{ result: T; renderer: number; gpu: number }> {
-    const { renderer, gpu } = await this.processes();
-    const base = { renderer: ProcessMeter.rss(renderer), gpu: ProcessMeter.rss(gpu) };
+  async during<T>(work: () => Promise<T>): Promise<{ result: T } & Record<Kind, number>> {
+    const pids = await this.processes();
+    const rss = (kind: Kind) => ProcessMeter.rss(pids[kind]);
+    const base = { renderer: rss('renderer'), browser: rss('browser'), gpu: rss('gpu') };
     const peak = { ...base };
     let running = true;
     const sampler = (async () => {
       while (running) {
-        peak.renderer = Math.max(peak.renderer, ProcessMeter.rss(renderer));
-        peak.gpu = Math.max(peak.gpu, ProcessMeter.rss(gpu));
+        for (const kind of KINDS) peak[kind] = Math.max(peak[kind], rss(kind));
         await new Promise((r) => setTimeout(r, 5));
       }
     })();
     try {
       const result = await work();
-      return { result, renderer: peak.renderer - base.renderer, gpu: peak.gpu - base.gpu };
+      return {
+        result,
+        renderer: peak.renderer - base.renderer,
+        browser: peak.browser - base.browser,
+        gpu: peak.gpu - base.gpu,
+      };
     } finally {
       running = false;
       await sampler;
@@ -108,28 +130,42 @@ interface Figures {
   base64?: string;
 }
 
-interface Measured extends Figures {
-  renderer: number;
-  gpu: number;
+interface Measured extends Figures, Record<Kind, number> {
   /** Longest main-thread task, 0 when none was over 50 ms. */
   longest: number;
+  /** The 1-minute load average when the run started. */
+  load: number;
 }
 
 type Side = 'app' | 'pdf' | 'floor' | 'purejs';
 
+/** One side at one download path (and, for the app, one band worker count). */
+interface Variant {
+  readonly side: Side;
+  readonly path: DownloadPath;
+  readonly bandWorkers?: number;
+}
+
+const variantKey = (v: Variant) => `${v.side}/${v.path}/${v.bandWorkers ?? ''}`;
+
 /** One export in a fresh page (a renderer of its own), timed on the page from the call to the answer. */
 async function measure(
-  side: Side,
+  { side, path, bandWorkers }: Variant,
   urls: readonly string[],
   height: number,
   keep: boolean,
 ): Promise<Measured> {
+  const load = loadavg()[0]!;
   const session: AppSession = await openApp();
   try {
     const { page } = session;
     await page.waitForFunction(() => window.__vesk !== undefined);
     await page.evaluate(() => void (window.__vesk!.Nav as { push(n: string): unknown }).push('/test_export'));
     await page.getByTestId('test-export').waitFor();
+    await page.evaluate((setup) => window.__exportSetup!(setup), {
+      pageDownloads: path === 'page',
+      bandWorkers,
+    });
     await page.evaluate(() => {
       const w = window as unknown as { __tasks: [number, number][] };
       w.__tasks = [];
@@ -139,25 +175,34 @@ async function measure(
     });
     const list = urls.map((u) => session.standIn.url + u);
     const meter = new ProcessMeter(await session.context.browser()!.newBrowserCDPSession());
-    const { result, renderer, gpu } = await meter.during(() => {
-      if (side === 'app') return page.evaluate(({ l, k }) => window.__stitch!(l, k), { l: list, k: keep });
-      if (side === 'pdf')
-        return page.evaluate(({ l, k }) => window.__pdf!(l, 'single', k), { l: list, k: keep });
+    const { result, ...memory } = await meter.during(() => {
+      if (side === 'app') return page.evaluate((l) => window.__stitch!(l), list);
+      if (side === 'pdf') return page.evaluate((l) => window.__pdf!(l, 'single'), list);
       // Tall outputs are laid out two pictures across: Chromium caps a canvas side at 32,767.
       const across = height > 32_767 ? 2 : 1;
       const job = { urls: list, width: 1080 * across, height: height / across };
       return page.evaluate(
-        ({ code, message }) =>
+        ({ code, message, onPage }) =>
           new Promise<Figures>((done) => {
             const started = performance.now();
             const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-            worker.onmessage = (e: MessageEvent<Omit<Figures, 'ms' | 'startedAt'>>) => {
+            worker.onmessage = (e: MessageEvent<{ bytes: ArrayBuffer | number; largestPixels: number }>) => {
               worker.terminate();
-              done({ ...e.data, startedAt: started, ms: performance.now() - started });
+              const { bytes, largestPixels } = e.data;
+              // The bytes as the app hands them on.
+              const size = typeof bytes === 'number' ? bytes : new Uint8Array(bytes).byteLength;
+              done({ bytes: size, largestPixels, startedAt: started, ms: performance.now() - started });
             };
-            worker.postMessage(message);
+            if (!onPage) return worker.postMessage(message);
+            worker.postMessage({ width: message.width, height: message.height, count: message.urls.length });
+            message.urls.forEach(
+              (u, index) =>
+                void fetch(u, { cache: 'no-store' })
+                  .then((r) => r.arrayBuffer())
+                  .then((bytes) => worker.postMessage({ index, bytes }, [bytes])),
+            );
           }),
-        { code: side === 'floor' ? floorCode : pureJsCode, message: job },
+        { code: side === 'floor' ? floorCode : pureJsCode, message: job, onPage: path === 'page' },
       );
     });
     // Long tasks while the export ran (not while the kept output was read out afterwards).
@@ -166,7 +211,8 @@ async function measure(
       ([at, length]) => at < result.startedAt + result.ms && at + length > result.startedAt,
     );
     const longest = Math.max(0, ...during.map(([, length]) => length));
-    return { ...result, renderer, gpu, longest };
+    const base64 = keep ? await page.evaluate(() => window.__kept!()) : undefined;
+    return { ...result, ...memory, longest, load, base64 };
   } finally {
     await session.close();
   }
@@ -254,54 +300,82 @@ const cores = await probe.page.evaluate(() => navigator.hardwareConcurrency);
 await Promise.all(colours.map((_, i) => fetch(probe.standIn.url + picture(i))));
 console.log(
   `Export benchmark: ${RUNS} runs of each, medians; ${cpus().length} cores here, the page sees ` +
-    `${cores} (band workers: ${encoderCount(cores)}); load average ${startLoad.toFixed(1)} at the start`,
+    `${cores} (band workers by default: ${encoderCount(cores)}); load average ${startLoad.toFixed(1)} at the start`,
 );
+
+/** What runs: the app at each path and band worker count, the floor at each path, the rest once. */
+const variants: Variant[] = [
+  ...PATHS.flatMap((path) => [
+    ...(SIDES.has('app') ? WORKERS.map((bandWorkers) => ({ side: 'app' as const, path, bandWorkers })) : []),
+    ...(SIDES.has('floor') ? [{ side: 'floor' as const, path }] : []),
+  ]),
+  ...(['pdf', 'purejs'] as const)
+    .filter((x) => SIDES.has(x))
+    .map((side) => ({ side, path: 'worker' as const })),
+];
+const describeVariant = (v: Variant) =>
+  ({
+    app: `app long image, ${v.bandWorkers} band workers`,
+    floor: 'platform floor (all decoded at once, one encode)',
+    pdf: "reader's one-page PDF",
+    purejs: 'pure JS (jpeg-js in a browser worker)',
+  })[v.side];
+const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
 
 for (const n of counts) {
   const paths = Array.from({ length: n }, (_, i) => picture(i));
   const height = n * 1920;
   const bitmap = 1080 * height * 4;
-  const runs: Record<Side, Measured[]> = { app: [], pdf: [], floor: [], purejs: [] };
+  const runs = new Map<string, Measured[]>(variants.map((v) => [variantKey(v), []]));
+  // The first run of each app variant and of the PDF keeps its output, to be read back.
+  const keeps = (v: Variant, r: number) => r === 0 && (v.side === 'app' || v.side === 'pdf');
   for (let r = 0; r < RUNS; r++)
-    for (const side of (['app', 'floor', 'pdf', 'purejs'] as const).filter((x) => SIDES.has(x)))
-      runs[side].push(await measure(side, paths, height, r === 0 && (side === 'app' || side === 'pdf')));
-  const m = (side: Side, key: 'ms' | 'renderer' | 'gpu' | 'largestPixels') =>
-    medianOf(runs[side].map((x) => x[key]));
-  const longest = (side: Side) => Math.max(...runs[side].map((x) => x.longest));
-  const runList = (side: Side) => runs[side].map((x) => x.ms.toFixed(0)).join(', ');
+    for (const v of variants) runs.get(variantKey(v))!.push(await measure(v, paths, height, keeps(v, r)));
+  const of = (v: Variant) => runs.get(variantKey(v))!;
+  const m = (v: Variant, key: 'ms' | 'bytes' | Kind | 'largestPixels') => medianOf(of(v).map((x) => x[key]));
+  const longest = (v: Variant) => Math.max(...of(v).map((x) => x.longest));
+  const runList = (v: Variant) =>
+    of(v)
+      .map((x) => `${x.ms.toFixed(0)}@${x.load.toFixed(1)}`)
+      .join(', ');
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-  const app = m('app', 'ms');
-  const floor = m('floor', 'ms');
-  const pure = m('purejs', 'ms');
-  const say = (side: Side, line: string) => SIDES.has(side) && console.log(line);
   console.log(
-    `\n${n} pictures of 1080x1920 -> 1080x${height} (${mpx(1080 * height)}; its bitmap ${mb(bitmap)})`,
+    `\n${n} pictures of 1080x1920 -> 1080x${height} (${mpx(1080 * height)}; its bitmap ${mb(bitmap)}); ` +
+      `runs as ms@load average`,
   );
-  say('app', `  app long image (stitch worker, band encoders): ${ms(app)}  [${runList('app')}]`);
-  say('floor', `  platform floor (all decoded at once, one encode): ${ms(floor)}  [${runList('floor')}]`);
-  say('purejs', `  pure JS (jpeg-js in a browser worker): ${ms(pure)}  [${runList('purejs')}]`);
-  say(
-    'app',
-    `  ratios: app/floor ${ratio(app, floor)}, pure JS/floor ${ratio(pure, floor)}, app/pure JS ${ratio(app, pure)}`,
-  );
-  say('pdf', `  reader's one-page PDF: ${ms(m('pdf', 'ms'))}  [${runList('pdf')}]`);
-  for (const [side, label] of [
-    ['app', 'app long image'],
-    ['pdf', "reader's PDF"],
-    ['floor', 'floor'],
-    ['purejs', 'pure JS'],
-  ] as const) {
-    const renderer = m(side, 'renderer');
-    say(
-      side,
-      `  ${label}: renderer growth ${mb(renderer)} (${ratio(renderer, bitmap)} the output bitmap), ` +
-        `GPU process growth ${mb(m(side, 'gpu'))}, largest bitmap ${mpx(m(side, 'largestPixels'))}` +
-        (side === 'app' || side === 'pdf' ? `, longest main-thread task ${task(longest(side))}` : ''),
+  for (const path of new Set(variants.map((v) => v.path))) {
+    const here = variants.filter((v) => v.path === path);
+    const floor = here.find((v) => v.side === 'floor');
+    console.log(`  ${pathLabel[path]}:`);
+    for (const v of here) {
+      const vsFloor = floor && v !== floor ? `, ${ratio(m(v, 'ms'), m(floor, 'ms'))} the floor` : '';
+      console.log(
+        `    ${describeVariant(v)}: ${ms(m(v, 'ms'))}${vsFloor}, output ${kb(m(v, 'bytes'))}  [${runList(v)}]`,
+      );
+    }
+    for (const v of here) {
+      console.log(
+        `    ${describeVariant(v)}: renderer growth ${mb(m(v, 'renderer'))} (${ratio(m(v, 'renderer'), bitmap)} ` +
+          `the output bitmap), browser process ${mb(m(v, 'browser'))}, GPU process ${mb(m(v, 'gpu'))}, ` +
+          `all three ${mb(medianOf(of(v).map((x) => x.renderer + x.browser + x.gpu)))}; largest bitmap ` +
+          `${mpx(m(v, 'largestPixels'))}` +
+          (v.side === 'app' || v.side === 'pdf' ? `; longest main-thread task ${task(longest(v))}` : ''),
+      );
+    }
+  }
+  const kept = (v: Variant) => new Uint8Array(Buffer.from(of(v)[0]!.base64!, 'base64'));
+  const apps = variants.filter((v) => v.side === 'app');
+  if (apps.length > 0) {
+    console.log(`  long image decoded back: ${await checkLongImage(kept(apps[0]!), paths)}`);
+    const first = Buffer.from(kept(apps[0]!));
+    const differing = apps.filter((v) => !first.equals(Buffer.from(kept(v))));
+    console.log(
+      `  long images of ${apps.length} app variants byte for byte: ` +
+        (differing.length ? `DIFFER (${differing.map(variantKey).join(', ')})` : 'identical'),
     );
   }
-  const kept = (side: Side) => new Uint8Array(Buffer.from(runs[side][0]!.base64!, 'base64'));
-  if (SIDES.has('app')) console.log(`  long image decoded back: ${await checkLongImage(kept('app'), paths)}`);
-  if (SIDES.has('pdf')) console.log(`  reader's PDF read back: ${checkPdf(kept('pdf'))}`);
+  const pdf = variants.find((v) => v.side === 'pdf');
+  if (pdf) console.log(`  reader's PDF read back: ${checkPdf(kept(pdf))}`);
 }
 
 console.log(`\nload average ${loadavg()[0]!.toFixed(1)} at the end`);

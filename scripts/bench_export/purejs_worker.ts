@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The same long image with a pure-JavaScript codec (jpeg-js) in a browser worker: fetch, decode
-// every picture, copy them one under another into one RGBA buffer, encode it at quality 90.
+// every picture, copy them one under another into one RGBA buffer, encode it at quality 90 and move
+// the bytes back to the page.
 import jpeg from 'jpeg-js';
 
 interface PureJsJob {
@@ -33,5 +34,6 @@ scope.onmessage = async ({ data: { urls } }: MessageEvent<PureJsJob>) => {
     y += d.height;
   }
   const encoded = jpeg.encode({ data: out, width, height }, 90);
-  scope.postMessage({ bytes: encoded.data.length, largestPixels: width * height });
+  const bytes = new Uint8Array(encoded.data).buffer;
+  scope.postMessage({ bytes, largestPixels: width * height }, [bytes]);
 };

@@ -2,6 +2,7 @@
 import { downloadImageBytes } from '@/core/utils/image_download';
 import { WorkerErrors } from '@/core/utils/worker_task';
 import { canvasTools, meteredTools } from '@/platform/image_tools/band_canvas';
+import { startBandEncoders } from '@/platform/image_tools/band_encoders';
 import {
   _decodeResizeStitchEntry,
   downloadAndStitch,
@@ -11,8 +12,11 @@ import {
 import type { StitchReply, StitchRequest } from '@/platform/image_tools/image_tools';
 import { aliveReporter } from './worker_scope';
 
-/** The addresses to download here, or (on a device) the pictures the page has already downloaded. */
-export type StitchWorkerRequest = StitchRequest | StitchMessage;
+/**
+ * The addresses to download here, or (on a device) the pictures the page has already downloaded;
+ * `bandWorkers` overrides the band worker count the cores give.
+ */
+export type StitchWorkerRequest = (StitchRequest | StitchMessage) & { readonly bandWorkers?: number };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const alive = aliveReporter(scope);
@@ -21,7 +25,10 @@ const alive = aliveReporter(scope);
 scope.onmessage = async (event: MessageEvent<StitchWorkerRequest>) => {
   try {
     const request = event.data;
-    const bands = withBandWorkers(canvasTools);
+    const bands = withBandWorkers({
+      ...canvasTools,
+      encoders: () => startBandEncoders(request.bandWorkers),
+    });
     const meter = meteredTools(bands.tools);
     const bytes = await (
       'bytesList' in request

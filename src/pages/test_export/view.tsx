@@ -3,6 +3,8 @@ import { RouteContext } from '@/core/nav/route_context';
 import { runExport, type ExportJob, type ExportOperation } from '@/core/utils/episode_export';
 import { CommonUtils } from '@/core/utils/common';
 import { LONG_IMAGE_SETTINGS } from '@/core/utils/long_image_stitcher';
+import { downloadImageBytes } from '@/core/utils/image_download';
+import { imageDownloader } from '@/platform/image_download';
 import { imageTools } from '@/platform/image_tools';
 import { WorkerImageTools } from '@/platform/image_tools/web';
 import { DialogTip } from '@/widgets/dialog_tip';
@@ -12,12 +14,19 @@ import { PageBgWidget } from '@/widgets/page_bg';
 declare global {
   interface Window {
     /**
-     * The stitcher alone, for the export benchmark: its time, the long image (base64 when asked) and
-     * the largest bitmap its worker held, in pixels.
+     * The stitcher alone, for the export benchmark: its time, the size of the long image and the
+     * largest bitmap its worker held, in pixels. The output is kept for `__kept`.
      */
-    __stitch?: (urls: readonly string[], keep?: boolean) => Promise<ExportFigures>;
+    __stitch?: (urls: readonly string[]) => Promise<ExportFigures>;
     /** The detail page's PDF (one page per picture) and the reader's (the long image on one page). */
-    __pdf?: (urls: readonly string[], layout: 'pages' | 'single', keep?: boolean) => Promise<ExportFigures>;
+    __pdf?: (urls: readonly string[], layout: 'pages' | 'single') => Promise<ExportFigures>;
+    /** The last output of `__stitch` or `__pdf` in base64, read after the figures were taken. */
+    __kept?: () => Promise<string>;
+    /**
+     * The pictures downloaded on the page, as on a device (whose workers may not fetch them), and
+     * the band worker count of the long image (by default as many as the cores give).
+     */
+    __exportSetup?: (setup: { pageDownloads?: boolean; bandWorkers?: number }) => void;
   }
 }
 
@@ -27,7 +36,6 @@ interface ExportFigures {
   ms: number;
   bytes: number;
   largestPixels: number;
-  base64?: string;
 }
 
 const base64 = async (bytes: Uint8Array<ArrayBuffer>) => {
@@ -39,17 +47,20 @@ const base64 = async (bytes: Uint8Array<ArrayBuffer>) => {
   return url.slice(url.indexOf(',') + 1);
 };
 
-window.__stitch = async (urls, keep = false) => {
+let kept = new Uint8Array();
+window.__kept = () => base64(kept);
+
+window.__stitch = async (urls) => {
   const started = performance.now();
   const tools = imageTools.get();
   const bytes = await tools.stitch({ urls, ...LONG_IMAGE_SETTINGS });
   const ms = performance.now() - started;
   const largestPixels = tools instanceof WorkerImageTools ? tools.largestPixels : 0;
-  const figures = { startedAt: started, ms, bytes: bytes.byteLength, largestPixels };
-  return { ...figures, base64: keep ? await base64(bytes) : undefined };
+  kept = bytes;
+  return { startedAt: started, ms, bytes: bytes.byteLength, largestPixels };
 };
 
-window.__pdf = async (urls, layout, keep = false) => {
+window.__pdf = async (urls, layout) => {
   const started = performance.now();
   const bytes = new Uint8Array(
     layout === 'pages' ? await CommonUtils.makePdfBytes(urls) : await CommonUtils.makeLongImagePdfBytes(urls),
@@ -57,8 +68,14 @@ window.__pdf = async (urls, layout, keep = false) => {
   const ms = performance.now() - started;
   const largestPixels =
     layout === 'single' ? (await import('@/core/utils/pdf_builder')).PdfBuilder.largestPixels : 0;
-  const figures = { startedAt: started, ms, bytes: bytes.byteLength, largestPixels };
-  return { ...figures, base64: keep ? await base64(bytes) : undefined };
+  kept = bytes;
+  return { startedAt: started, ms, bytes: bytes.byteLength, largestPixels };
+};
+
+window.__exportSetup = ({ pageDownloads = false, bandWorkers }) => {
+  if (pageDownloads) imageDownloader.use({ inWorkers: false, download: (url) => downloadImageBytes(url) });
+  const tools = imageTools.get();
+  if (tools instanceof WorkerImageTools) tools.bandWorkers = bandWorkers;
 };
 
 const OPERATIONS: readonly ExportOperation[] = ['downloadImage', 'downloadPdf', 'shareImage', 'sharePdf'];

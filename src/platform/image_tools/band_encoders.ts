@@ -237,13 +237,13 @@ const spawnEncoder = () =>
   new Worker(new URL('../../workers/band_encode_worker.ts', import.meta.url), { type: 'module' });
 
 /**
- * Band encoders for one long image: workers as many as the cores allow (a few), or, where a worker
- * cannot start workers of its own, the bands coded here.
+ * Band encoders for one long image: `count` workers, by default as many as the cores allow (a few),
+ * or, where a worker cannot start workers of its own, the bands coded here.
  */
-export function startBandEncoders(): BandEncoders {
+export function startBandEncoders(count?: number): BandEncoders {
   if (typeof Worker !== 'function') return inlineBandEncoders();
   const cores = typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency;
-  return new WorkerBandEncoders(encoderCount(cores), spawnEncoder);
+  return new WorkerBandEncoders(count ?? encoderCount(cores), spawnEncoder);
 }
 
 export { WorkerBandEncoders as _WorkerBandEncoders };

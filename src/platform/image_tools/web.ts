@@ -19,6 +19,8 @@ export class WorkerImageTools implements ImageTools {
   private pending = new Map<number, (reply: ImageWorkerReply) => void>();
   /** The largest bitmap the last long image held in its worker, in pixels (for the export benchmark). */
   largestPixels = 0;
+  /** Band workers of a long image when set, else as many as the cores give (for the export benchmark). */
+  bandWorkers: number | undefined;
 
   async toJpeg(bytes: ArrayBuffer, options: JpegOptions): Promise<EncodedJpeg | null> {
     if (this.workerBroken) return canEncodeHere() ? encodeJpeg(bytes, options) : null;
@@ -35,12 +37,12 @@ export class WorkerImageTools implements ImageTools {
     const downloads = imageDownloader.get();
     const download = (url: string) => downloads.download(url);
     if (this.workerBroken) return new Uint8Array(await downloadAndStitch(request, download));
-    let message: StitchWorkerRequest = request;
+    let message: StitchWorkerRequest = { ...request, bandWorkers: this.bandWorkers };
     let transfer: ArrayBuffer[] = [];
     if (!downloads.inWorkers) {
       const { urls, ...settings } = request;
       const bytesList = await Promise.all(urls.map(download));
-      message = { ...settings, bytesList };
+      message = { ...settings, bytesList, bandWorkers: this.bandWorkers };
       transfer = bytesList.map((b) => b.buffer);
     }
     const reply = await runWorkerTask<StitchReply>(
