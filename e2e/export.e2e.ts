@@ -235,6 +235,59 @@ describe('an episode of 40 panels of 1080x1920 (76,800 rows)', () => {
   });
 });
 
+describe('pictures downloaded on the page, as on a device', () => {
+  const panels = (n: number) =>
+    Array.from({ length: n }, (_, i) => sized(1080, 1920, [RED, BLUE, GREEN][i % 3]!));
+  /** Addresses of the pictures the page itself has fetched (a worker's fetches are not listed here). */
+  const fetchedHere = (session: AppSession) =>
+    session.page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/files/sized/')).length,
+    );
+
+  it.each([
+    ['2 pictures, one canvas', 2],
+    ['10 pictures, coded in bands', 10],
+  ])(
+    'give the same long image, byte for byte, as the workers downloading them (%s)',
+    async (_, n) => {
+      app = await openExport(panels(n));
+      const fromWorkers = (await downloadOf(app, 'downloadImage')).bytes;
+      await expect(fetchedHere(app)).resolves.toBe(0);
+      await app.page.evaluate(() => window.__exportSetup!({ pageDownloads: true }));
+      const fromPage = (await downloadOf(app, 'downloadImage')).bytes;
+      await expect(fetchedHere(app)).resolves.toBe(n);
+      expect(fromPage.equals(fromWorkers)).toBe(true);
+      expect(readImageSize(fromPage)).toEqual({ width: 1080, height: 1920 * n });
+      await expect(toastText(app)).resolves.toBe('Saved successfully');
+    },
+    120_000,
+  );
+
+  it("give the reader's PDF the same page picture", async () => {
+    app = await openExport(panels(10), 'single');
+    await run(app, 'sharePdf');
+    await app.page.evaluate(() => window.__exportSetup!({ pageDownloads: true }));
+    await run(app, 'sharePdf');
+    await expect(fetchedHere(app)).resolves.toBe(10);
+    const [fromWorkers, fromPage] = (
+      await app.page.evaluate(() => window.__shared!.map((s) => s.base64))
+    ).map((b) => Buffer.from(embeddedJpeg(Buffer.from(b, 'base64'))));
+    expect(fromPage!.equals(fromWorkers!)).toBe(true);
+  }, 120_000);
+
+  it.each([
+    ['downloadImage', 'Save failed'],
+    ['sharePdf', 'Share failed'],
+  ])('fail %s with "%s" when a picture is answered 404', async (op, text) => {
+    app = await openExport([sized(1080, 1000, RED), '/files/sized/missing.jpg'], 'single');
+    await app.page.evaluate(() => window.__exportSetup!({ pageDownloads: true }));
+    await run(app, op);
+    await expect(toastText(app)).resolves.toBe(text);
+    await expect(app.page.evaluate(() => window.__shared!.length + window.__saved!.length)).resolves.toBe(0);
+    await app.page.getByTestId('loading').waitFor({ state: 'detached' });
+  });
+});
+
 describe('a worker that falls silent', () => {
   it.each([
     ['downloadImage', 'the stitch worker', 'Save failed'],

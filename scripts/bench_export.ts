@@ -13,6 +13,7 @@
 // decoded back (libjpeg's djpeg for warnings, jpeg-js for the pixels) and compared with the pictures,
 // band joins included; the app's long images of every path and worker count are compared byte for byte.
 // Run after `npm run build:e2e`.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
@@ -371,7 +372,8 @@ for (const n of counts) {
     const differing = apps.filter((v) => !first.equals(Buffer.from(kept(v))));
     console.log(
       `  long images of ${apps.length} app variants byte for byte: ` +
-        (differing.length ? `DIFFER (${differing.map(variantKey).join(', ')})` : 'identical'),
+        (differing.length ? `DIFFER (${differing.map(variantKey).join(', ')})` : 'identical') +
+        `; SHA-256 ${createHash('sha256').update(first).digest('hex').slice(0, 16)}`,
     );
   }
   const pdf = variants.find((v) => v.side === 'pdf');

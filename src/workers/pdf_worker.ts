@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { downloadImageBytes } from '@/core/utils/image_download';
+import { HandedPictures, isHandedPicture, type HandedPicture } from '@/core/utils/picture_handover';
 import { WorkerErrors } from '@/core/utils/worker_task';
 import {
   buildLongImagePdf,
@@ -16,17 +17,19 @@ import { PdfLibWriter } from '@/platform/pdf/web';
 import { aliveReporter } from './worker_scope';
 
 /**
- * One picture moved here as its buffer, the addresses of a document of one page per picture, or the
- * addresses of a long image on one page; on a device with the pictures the page has already
- * downloaded, in download order.
+ * One picture moved here as its buffer, the addresses of a document of one page per picture (on a
+ * device with the pictures the page has already downloaded, in download order), or the addresses of
+ * a long image on one page (on a device, `handedOver`: the page downloads them and hands each over
+ * as it arrives, as for the long image).
  */
 export type PdfWorkerRequest =
   | { readonly kind: 'single'; readonly bytes: ArrayBuffer }
   | {
-      readonly kind: 'pages' | 'long';
+      readonly kind: 'pages';
       readonly urls: readonly string[];
       readonly downloaded?: readonly ArrayBuffer[];
-    };
+    }
+  | { readonly kind: 'long'; readonly urls: readonly string[]; readonly handedOver?: boolean };
 
 export type PdfWorkerReply =
   | {
@@ -51,8 +54,11 @@ function downloader(downloaded: readonly ArrayBuffer[] | undefined) {
   };
 }
 
+const handed = new HandedPictures();
+
 /** The document is moved back the same way. */
-scope.onmessage = async (event: MessageEvent<PdfWorkerRequest>) => {
+scope.onmessage = async (event: MessageEvent<PdfWorkerRequest | HandedPicture>) => {
+  if (isHandedPicture(event.data)) return handed.receive(event.data);
   const codec: PdfCodec = { writer: new PdfLibWriter(), toJpeg: encodeJpeg };
   try {
     const request = event.data;
@@ -64,7 +70,9 @@ scope.onmessage = async (event: MessageEvent<PdfWorkerRequest>) => {
     else {
       const bands = withBandWorkers(canvasTools);
       const metered = meteredTools(bands.tools);
-      const download = downloader(request.downloaded);
+      const download = request.handedOver
+        ? (_url: string, index: number) => handed.take(index)
+        : downloader(undefined);
       const stitch = (r: StitchRequest) => downloadAndStitch(r, download, metered.tools);
       bytes = await buildLongImagePdf(request.urls, stitch, codec.writer).finally(bands.close);
       largestPixels = metered.largestPixels();

@@ -1,28 +1,33 @@
 /// <reference lib="webworker" />
 import { downloadImageBytes } from '@/core/utils/image_download';
+import { HandedPictures, isHandedPicture, type HandedPicture } from '@/core/utils/picture_handover';
 import { WorkerErrors } from '@/core/utils/worker_task';
 import { canvasTools, meteredTools } from '@/platform/image_tools/band_canvas';
 import { startBandEncoders } from '@/platform/image_tools/band_encoders';
-import {
-  _decodeResizeStitchEntry,
-  downloadAndStitch,
-  withBandWorkers,
-  type StitchMessage,
-} from '@/platform/image_tools/stitch';
+import { downloadAndStitch, withBandWorkers } from '@/platform/image_tools/stitch';
 import type { StitchReply, StitchRequest } from '@/platform/image_tools/image_tools';
 import { aliveReporter } from './worker_scope';
 
 /**
- * The addresses to download here, or (on a device) the pictures the page has already downloaded;
- * `bandWorkers` overrides the band worker count the cores give.
+ * The addresses to download here or, with `handedOver` (a device, whose workers may not fetch), to be
+ * downloaded by the page, which hands each picture over as it arrives; `bandWorkers` overrides the
+ * band worker count the cores give.
  */
-export type StitchWorkerRequest = (StitchRequest | StitchMessage) & { readonly bandWorkers?: number };
+export type StitchWorkerRequest = StitchRequest & {
+  readonly handedOver?: boolean;
+  readonly bandWorkers?: number;
+};
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const alive = aliveReporter(scope);
+const handed = new HandedPictures();
 
-/** One long image per message: decoded, composed and encoded here; the result is moved back. */
-scope.onmessage = async (event: MessageEvent<StitchWorkerRequest>) => {
+/**
+ * One long image per worker: decoded, composed and encoded here; the result is moved back. The band
+ * workers start (and warm up) at once, while the pictures still download.
+ */
+scope.onmessage = async (event: MessageEvent<StitchWorkerRequest | HandedPicture>) => {
+  if (isHandedPicture(event.data)) return handed.receive(event.data);
   try {
     const request = event.data;
     const bands = withBandWorkers({
@@ -30,11 +35,10 @@ scope.onmessage = async (event: MessageEvent<StitchWorkerRequest>) => {
       encoders: () => startBandEncoders(request.bandWorkers),
     });
     const meter = meteredTools(bands.tools);
-    const bytes = await (
-      'bytesList' in request
-        ? _decodeResizeStitchEntry(request, meter.tools)
-        : downloadAndStitch(request, (url) => downloadImageBytes(url, alive), meter.tools)
-    ).finally(bands.close);
+    const download = request.handedOver
+      ? (_url: string, index: number) => handed.take(index)
+      : (url: string) => downloadImageBytes(url, alive);
+    const bytes = await downloadAndStitch(request, download, meter.tools).finally(bands.close);
     const largestPixels = meter.largestPixels();
     scope.postMessage({ ok: true, bytes, largestPixels } satisfies StitchReply, [bytes]);
   } catch (error) {

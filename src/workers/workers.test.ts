@@ -55,3 +55,34 @@ describe('downloads in a worker', () => {
     expect(posted.at(-1)).toMatchObject({ ok: false });
   });
 });
+
+describe('pictures the page downloads and hands over (a device)', () => {
+  const urls = ['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg'];
+  it.each([
+    [
+      'stitch worker',
+      () => import('./stitch_worker'),
+      { urls, targetWidth: 1080, gap: 0, outputJpg: true, jpgQuality: 90, handedOver: true },
+    ],
+    ['PDF worker', () => import('./pdf_worker'), { kind: 'long', urls, handedOver: true }],
+  ])('the %s waits for every one of them, fetches nothing, then answers', async (_, load, request) => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    await load();
+    const answered = scope.onmessage!(new MessageEvent('message', { data: request }));
+    const hand = (index: number) =>
+      scope.onmessage!(
+        new MessageEvent('message', {
+          data: { handed: true, index, bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) },
+        }),
+      );
+    await hand(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(posted).toEqual([]);
+    await hand(0);
+    await answered;
+    // Nothing decodes here, so the answer is a failure; what counts is that one comes.
+    expect(posted).toEqual([{ ok: false, message: expect.any(String) }]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});

@@ -53,21 +53,53 @@ const job = (pdfLayout: 'pages' | 'single' = 'pages', imageList = urls) => ({
 const sent = (i = 0) => FakeWorker.started[i]!.received[0]!;
 
 describe('on a device, where the web view may not fetch other hosts', () => {
+  /** How many workers had started when each download was asked for. */
+  let workersAtAsk: number[];
   beforeEach(() => {
     downloads.inWorkers = false;
-    FakeWorker.behaviour = answering;
+    workersAtAsk = [];
+    const download = downloads.download.bind(downloads);
+    downloads.download = (address) => {
+      workersAtAsk.push(FakeWorker.started.length);
+      return download(address);
+    };
+    // A worker handed its pictures answers once it has them all.
+    FakeWorker.behaviour = (worker) => {
+      const [first, ...handed] = worker.received;
+      const request = first!.message;
+      const { urls: list, handedOver } = request as { urls: string[]; handedOver?: boolean };
+      if (!handedOver || handed.length === list.filter((u) => u.trim() !== '').length)
+        answering(worker, request);
+    };
   });
 
-  it('the page downloads the pictures natively and moves them to the stitch worker', async () => {
-    await runExport('downloadImage', job());
-    expect(downloads.asked).toEqual(urls);
-    const { message, transfer } = sent();
-    expect(message).not.toHaveProperty('urls');
-    expect((message as { bytesList: Uint8Array[] }).bytesList.map((b) => b.at(-1))).toEqual([0, 1]);
-    expect(transfer).toHaveLength(2);
-    expect(gallery.images).toHaveLength(1);
-    expect(log).toEqual(['overlay', 'toast saved_successfully', 'dismiss']);
-  });
+  const handedOver = (worker = 0) =>
+    FakeWorker.started[worker]!.received.slice(1).map(({ message, transfer }) => {
+      const { handed, index, bytes } = message as { handed: true; index: number; bytes: Uint8Array };
+      return { handed, index, last: bytes.at(-1), moved: transfer[0] === bytes.buffer };
+    });
+
+  it.each<[ExportOperation, 'pages' | 'single', string[], object]>([
+    ['downloadImage', 'pages', urls, { urls, handedOver: true }],
+    ['sharePdf', 'single', [...urls, ' '], { kind: 'long', urls: [...urls, ' '], handedOver: true }],
+  ])(
+    '%s (%s) starts its one worker before the downloads, which the page makes natively and hands over as each arrives',
+    async (op, layout, list, request) => {
+      await runExport(op, job(layout, list));
+      expect(downloads.asked).toEqual(urls);
+      expect(workersAtAsk).toEqual([1, 1]);
+      expect(FakeWorker.started).toHaveLength(1);
+      expect(sent()).toMatchObject({ message: request, transfer: [] });
+      expect(handedOver()).toEqual([
+        { handed: true, index: 0, last: 0, moved: true },
+        { handed: true, index: 1, last: 1, moved: true },
+      ]);
+      expect(log.filter((e) => e.startsWith('toast'))).toEqual(
+        op === 'downloadImage' ? ['toast saved_successfully'] : [],
+      );
+      expect(gallery.images.length + share.shared.length).toBe(1);
+    },
+  );
 
   it('the detail PDF gets its pictures one after another, blanks left out, in the worker message', async () => {
     await runExport('downloadPdf', job('pages', [' ', ...urls, '']));
@@ -79,50 +111,54 @@ describe('on a device, where the web view may not fetch other hosts', () => {
     expect(dialog.requests).toHaveLength(1);
   });
 
-  it('the reader PDF gets its pictures, blanks left out, for the long page coded in the worker', async () => {
-    await runExport('sharePdf', job('single', [...urls, ' ']));
-    expect(downloads.asked).toEqual(urls);
-    const { message, transfer } = sent();
-    const long = message as { kind: string; downloaded: ArrayBuffer[] };
-    expect(long.kind).toBe('long');
-    expect(long.downloaded.map((b) => new Uint8Array(b).at(-1))).toEqual([0, 1]);
-    expect(transfer).toHaveLength(2);
-    // One worker: no long image is stitched apart and decoded again.
-    expect(FakeWorker.started).toHaveLength(1);
-    expect(share.shared).toHaveLength(1);
-  });
-
-  it.each<[string, (list: string[]) => void, ExportOperation, string]>([
+  it.each<[string, (list: string[]) => void, ExportOperation, 'pages' | 'single', string]>([
     [
       'an answer other than 200',
       (l) => downloads.answers.set(l[1]!, new Error('HTTP 404')),
       'downloadImage',
+      'pages',
       'save_failed',
     ],
     [
       'a time-out',
       (l) => downloads.answers.set(l[1]!, new Error('Read timed out')),
       'shareImage',
+      'pages',
       'share_failed',
     ],
     [
       'a time-out',
       (l) => downloads.answers.set(l[0]!, new Error('Read timed out')),
       'downloadPdf',
+      'pages',
       'save_failed',
     ],
-    ['an address that is not http', (l) => (l[1] = 'file:///data/app/secret'), 'sharePdf', 'share_failed'],
+    [
+      'an address that is not http',
+      (l) => (l[1] = 'file:///data/app/secret'),
+      'sharePdf',
+      'pages',
+      'share_failed',
+    ],
     [
       'an address that is not http',
       (l) => (l[0] = 'data:image/jpeg;base64,/9j/2Q=='),
       'downloadImage',
+      'pages',
       'save_failed',
     ],
-  ])('%s fails %s with "%s" before any worker starts', async (_, breakIt, op, toast) => {
+    [
+      'an answer other than 200',
+      (l) => downloads.answers.set(l[0]!, new Error('HTTP 500')),
+      'downloadPdf',
+      'single',
+      'save_failed',
+    ],
+  ])('%s fails %s (%s) with "%s" and ends any worker started', async (_, breakIt, op, layout, toast) => {
     const list = [...urls];
     breakIt(list);
-    await runExport(op, job('pages', list));
-    expect(FakeWorker.started).toEqual([]);
+    await runExport(op, job(layout, list));
+    expect(FakeWorker.started.every((w) => w.terminated)).toBe(true);
     expect(log.filter((e) => e.startsWith('toast'))).toEqual([`toast ${toast}`]);
     expect(log).toContain('dismiss');
     expect(gallery.images.length + dialog.requests.length + share.shared.length).toBe(0);

@@ -13,7 +13,8 @@ import {
   PdfErrors,
   type PdfCodec,
 } from './pdf_pages';
-import { runWorkerTask } from './worker_task';
+import { handOver } from './picture_handover';
+import { runWorkerTask, type WorkerSend } from './worker_task';
 
 const codec = (): PdfCodec => ({
   writer: pdf.get(),
@@ -77,21 +78,27 @@ export class PdfBuilder {
     const download = (url: string) => downloads.download(url);
     if (!canUseWorker()) return buildLongImagePdf(urls, (r) => downloadAndStitch(r, download), pdf.get());
     if (downloads.inWorkers) return inWorker({ kind: 'long', urls: [...urls] }, []);
-    // A device downloads here, all at once as the stitcher would, and moves the pictures over.
-    const downloaded = (await Promise.all(stitchOrder(urls).map(download))).map((b) => b.buffer);
-    return inWorker({ kind: 'long', urls: [...urls], downloaded }, downloaded);
+    // A device downloads here, all at once as the stitcher would, and moves each picture over as it
+    // arrives, so the worker and its band workers start and decode meanwhile.
+    const feed = handOver(stitchOrder(urls), download);
+    return inWorker({ kind: 'long', urls: [...urls], handedOver: true }, [], feed);
   }
 }
 
 // The worker decodes with OffscreenCanvas; without it the same code runs here.
 const canUseWorker = () => typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
 
-async function inWorker(request: PdfWorkerRequest, transfer: Transferable[]): Promise<Uint8Array> {
+async function inWorker(
+  request: PdfWorkerRequest,
+  transfer: Transferable[],
+  feed?: (send: WorkerSend) => Promise<void>,
+): Promise<Uint8Array> {
   const reply = await runWorkerTask<PdfWorkerReply>(
     () => new Worker(new URL('../../workers/pdf_worker.ts', import.meta.url), { type: 'module' }),
     request,
     transfer,
     PdfErrors.decodeFailed,
+    feed,
   );
   if (!reply.ok) throw new Error(reply.message);
   PdfBuilder.largestPixels = reply.largestPixels ?? 0;

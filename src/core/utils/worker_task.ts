@@ -24,16 +24,22 @@ export function isAlive(data: unknown): data is WorkerAlive {
   return typeof data === 'object' && data !== null && (data as Partial<WorkerAlive>).alive === true;
 }
 
+/** Posts one more message to the worker of a task, moving `transfer`. */
+export type WorkerSend = (message: unknown, transfer: Transferable[]) => void;
+
 /**
  * Runs one request on a fresh worker and ends the worker afterwards, whatever happens: its answer
  * resolves; a crash, an answer that cannot be read, or silence longer than `WORKER_SILENCE_MS`
- * rejects, so the caller's failure toast shows and its overlay goes.
+ * rejects, so the caller's failure toast shows and its overlay goes. `feed`, when given, goes on
+ * sending the worker what it needs after the request (pictures as their downloads end); its failure
+ * is the task's. The worker waits for it meanwhile, so its silence counts only once `feed` is done.
  */
 export function runWorkerTask<Reply>(
   start: () => Worker,
   request: unknown,
   transfer: Transferable[],
   crashMessage: string,
+  feed?: (send: WorkerSend) => Promise<void>,
 ): Promise<Reply> {
   return new Promise<Reply>((resolve, reject) => {
     let worker: Worker;
@@ -44,7 +50,10 @@ export function runWorkerTask<Reply>(
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let feeding = feed !== undefined;
+    let done = false;
     const finish = (settle: () => void) => {
+      done = true;
       clearTimeout(timer);
       worker.onmessage = null;
       worker.onerror = null;
@@ -53,6 +62,7 @@ export function runWorkerTask<Reply>(
       settle();
     };
     const watch = () => {
+      if (feeding) return;
       clearTimeout(timer);
       timer = setTimeout(() => finish(() => reject(new Error(WorkerErrors.silent))), WORKER_SILENCE_MS);
     };
@@ -70,6 +80,18 @@ export function runWorkerTask<Reply>(
       worker.postMessage(request, transfer);
     } catch (error) {
       finish(() => reject(error instanceof Error ? error : new Error(crashMessage)));
+      return;
     }
+    feed?.((message, moved) => {
+      if (!done) worker.postMessage(message, moved);
+    }).then(
+      () => {
+        feeding = false;
+        if (!done) watch();
+      },
+      (error: unknown) => {
+        if (!done) finish(() => reject(error instanceof Error ? error : new Error(crashMessage)));
+      },
+    );
   });
 }

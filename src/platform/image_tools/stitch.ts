@@ -211,10 +211,14 @@ export function withBandWorkers(tools: RenderTools): { tools: RenderTools; close
   };
 }
 
-/** Downloads every address at once, then stitches; the first failure fails the whole image. */
+/**
+ * Downloads every address at once (`download` is given each address with its place in the list), then
+ * stitches; the first failure fails the whole image.
+ */
 export async function downloadAndStitch(
   request: StitchRequest,
-  download: (url: string) => Promise<Uint8Array<ArrayBuffer>> = downloadImageBytes,
+  download: (url: string, index: number) => Promise<Uint8Array<ArrayBuffer>> = (url) =>
+    downloadImageBytes(url),
   tools: RenderTools = canvasTools,
 ): Promise<ArrayBuffer> {
   if (request.urls.length === 0) throw new Error(StitchErrors.empty);
@@ -224,7 +228,7 @@ export async function downloadAndStitch(
   try {
     const bytesList = await Promise.all(
       urls.map(async (url, i) => {
-        const bytes = await download(url);
+        const bytes = await download(url, i);
         if (i < DECODES_AT_ONCE) {
           const started = decode(tools, bytes);
           started.catch(() => undefined);

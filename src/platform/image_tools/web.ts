@@ -1,5 +1,6 @@
 import { readImageSize, type ImageSize } from '@/core/utils/image_header';
 import { DevLog } from '@/core/utils/log_utils';
+import { handOver } from '@/core/utils/picture_handover';
 import { runWorkerTask, WORKER_SILENCE_MS } from '@/core/utils/worker_task';
 import { imageDownloader } from '../image_download';
 import { canEncodeHere, encodeJpeg } from './canvas_codec';
@@ -30,26 +31,25 @@ export class WorkerImageTools implements ImageTools {
   }
 
   /**
-   * A worker of its own per long image, ended afterwards, so its decoded pictures go with it. Where
-   * workers may not fetch the pictures (a device), they are downloaded here first and moved over.
+   * A worker of its own per long image, ended afterwards, so its decoded pictures go with it. It starts
+   * (with its band workers) before the downloads; where workers may not fetch the pictures (a device),
+   * the page downloads them and moves each over as it arrives.
    */
   async stitch(request: StitchRequest): Promise<Uint8Array<ArrayBuffer>> {
     const downloads = imageDownloader.get();
     const download = (url: string) => downloads.download(url);
     if (this.workerBroken) return new Uint8Array(await downloadAndStitch(request, download));
-    let message: StitchWorkerRequest = { ...request, bandWorkers: this.bandWorkers };
-    let transfer: ArrayBuffer[] = [];
-    if (!downloads.inWorkers) {
-      const { urls, ...settings } = request;
-      const bytesList = await Promise.all(urls.map(download));
-      message = { ...settings, bytesList, bandWorkers: this.bandWorkers };
-      transfer = bytesList.map((b) => b.buffer);
-    }
+    const message: StitchWorkerRequest = {
+      ...request,
+      handedOver: !downloads.inWorkers,
+      bandWorkers: this.bandWorkers,
+    };
     const reply = await runWorkerTask<StitchReply>(
       () => new Worker(new URL('../../workers/stitch_worker.ts', import.meta.url), { type: 'module' }),
       message,
-      transfer,
+      [],
       'Long image failed',
+      downloads.inWorkers ? undefined : handOver(request.urls, download),
     );
     if (!reply.ok) throw new Error(reply.message);
     this.largestPixels = reply.largestPixels ?? 0;
