@@ -20,10 +20,11 @@ export interface RasterSurface {
   /** Fills rows [0, rows) and draws the pictures crossing output rows [top, top + rows) over it. */
   paint(background: string, top: number, rows: number, pictures: readonly Placement[]): void;
   /**
-   * The top `rows` rows as RGBA, into `into` when given (of exactly their size), else into a buffer
-   * of their own; it may be moved to another worker.
+   * The top `rows` rows as RGBA, read once: into `into` (of exactly their size) where the platform
+   * can read into a given buffer, else into a buffer of their own. Either may be moved to another
+   * worker.
    */
-  read(rows: number, into?: Uint8ClampedArray<ArrayBuffer> | null): Uint8ClampedArray<ArrayBuffer>;
+  read(rows: number, into?: Uint8ClampedArray<ArrayBuffer> | null): Promise<Uint8ClampedArray<ArrayBuffer>>;
   encode(type: 'image/jpeg' | 'image/png', quality: number): Promise<ArrayBuffer>;
 }
 
@@ -90,6 +91,35 @@ class BitmapPicture implements RasterPicture {
 /** A bitmap decoded elsewhere (in a band worker), for the canvas raster to draw. */
 export const bitmapPicture = (bitmap: ImageBitmap): RasterPicture => new BitmapPicture(bitmap);
 
+let copiesRgba: Promise<boolean> | undefined;
+
+/**
+ * Whether a canvas's pixels can be copied as RGBA into a buffer of ours (WebCodecs). An engine that
+ * ignores the asked format would hand back its own order (BGRA here), so one known pixel is tried
+ * first.
+ */
+function framesCopyRgba(): Promise<boolean> {
+  return (copiesRgba ??= (async () => {
+    if (typeof VideoFrame !== 'function' || typeof OffscreenCanvas !== 'function') return false;
+    try {
+      const canvas = new OffscreenCanvas(1, 1);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#0010ff';
+      ctx.fillRect(0, 0, 1, 1);
+      const pixel = new Uint8Array(4);
+      const frame = new VideoFrame(canvas, { timestamp: 0 });
+      try {
+        await frame.copyTo(pixel, { format: 'RGBA', colorSpace: 'srgb' });
+      } finally {
+        frame.close();
+      }
+      return pixel[0] === 0 && pixel[1] === 0x10 && pixel[2] === 0xff;
+    } catch {
+      return false;
+    }
+  })());
+}
+
 class CanvasSurface implements RasterSurface {
   constructor(
     private readonly ctx: Context2d,
@@ -110,11 +140,35 @@ class CanvasSurface implements RasterSurface {
     }
   }
 
-  read(rows: number, into?: Uint8ClampedArray<ArrayBuffer> | null): Uint8ClampedArray<ArrayBuffer> {
-    const data = this.ctx.getImageData(0, 0, this.width, rows).data as Uint8ClampedArray<ArrayBuffer>;
-    if (!into) return data;
-    into.set(data);
-    return into;
+  async read(
+    rows: number,
+    into?: Uint8ClampedArray<ArrayBuffer> | null,
+  ): Promise<Uint8ClampedArray<ArrayBuffer>> {
+    const canvas = this.ctx.canvas;
+    if (
+      into &&
+      typeof OffscreenCanvas === 'function' &&
+      canvas instanceof OffscreenCanvas &&
+      (await framesCopyRgba())
+    ) {
+      // The frame is freed when closed, not when collected, so no buffer of a past band lingers.
+      const frame = new VideoFrame(canvas, { timestamp: 0 });
+      try {
+        await frame.copyTo(into, {
+          rect: { x: 0, y: 0, width: this.width, height: rows },
+          format: 'RGBA',
+          colorSpace: 'srgb',
+        });
+        return into;
+      } catch {
+        // Falls back to the canvas's own read below.
+      } finally {
+        frame.close();
+      }
+    }
+    // A buffer of the canvas's own, handed on as it is; it comes back from the band worker and is
+    // dropped here, where the painting's own garbage is collected often.
+    return this.ctx.getImageData(0, 0, this.width, rows).data as Uint8ClampedArray<ArrayBuffer>;
   }
 }
 
@@ -194,7 +248,7 @@ export async function renderPictures(
       const n = Math.min(rows, height - top);
       await hooks.beforeRows?.(top, n);
       band.paint(background, top, n, pictures);
-      const pixels = band.read(n, encoders.spare(n * width * 4));
+      const pixels = await band.read(n, encoders.spare(n * width * 4));
       const job = encoders.encode(pixels, width, n, quality);
       // A band that fails stops the drawing; the failure is the call's.
       job.catch((error: unknown) => (failure ??= error));

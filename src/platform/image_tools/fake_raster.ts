@@ -149,7 +149,10 @@ class FakeSurface implements RasterSurface {
     }
   }
 
-  read(rows: number, into?: Uint8ClampedArray<ArrayBuffer> | null): Uint8ClampedArray<ArrayBuffer> {
+  async read(
+    rows: number,
+    into?: Uint8ClampedArray<ArrayBuffer> | null,
+  ): Promise<Uint8ClampedArray<ArrayBuffer>> {
     const rowsOf = this.pixels.subarray(0, rows * this.width * 4);
     if (!into) return rowsOf.slice();
     into.set(rowsOf);
