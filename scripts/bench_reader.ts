@@ -143,7 +143,15 @@ async function openEpisode(): Promise<{ app: AppSession; cdp: CDPSession; meanKb
       .nth(PANELS - 1)
       .waitFor({ state: 'attached' });
     // Opening is not scrolling: the pictures of the first screen are shown before anything is counted.
-    await page.waitForFunction(`!${BLANK_IN_VIEW}(${SCROLLER})`, undefined, { timeout: 60_000 });
+    // A predicate given as text would be compiled in the page, which its security policy refuses.
+    await page.evaluate(`window.__blankInView = () => ${BLANK_IN_VIEW}(${SCROLLER})`);
+    await page.waitForFunction(
+      () => !(window as unknown as { __blankInView(): boolean }).__blankInView(),
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
     return { app, cdp, meanKb };
   } catch (error) {
     await app.close();
