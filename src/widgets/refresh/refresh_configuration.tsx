@@ -1,8 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { classicFooter } from './classic_footer';
 import type { RefreshFooterSpec, RefreshHeaderSpec } from './refresh_indicator';
 import type { SpringDescription } from './spring';
-import { waterDropHeader } from './water_drop_header';
 
 /** Settings every refreshable list of the app shares unless it overrides header or footer. */
 export interface RefreshSettings {
@@ -18,14 +16,33 @@ export interface RefreshSettings {
   enableScrollWhenRefreshCompleted: boolean;
 }
 
+export interface StandardLooks {
+  header: () => RefreshHeaderSpec;
+  footer: () => RefreshFooterSpec;
+}
+
+// The looks' code comes with the refreshable list's (which hands them over as it loads), not with the
+// root view's: no first page pulls to refresh.
+let standard: StandardLooks | undefined;
+
+/** Called by the refreshable list's code: the looks the app-wide builders give. */
+export function setStandardLooks(looks: StandardLooks): void {
+  standard = looks;
+}
+
+function standardLooks(): StandardLooks {
+  if (!standard) throw new Error('refresh looks asked for before the refreshable list has loaded');
+  return standard;
+}
+
 /** The app-wide header: the water drop in its standard form. */
 export function buildRefreshHeader(): RefreshHeaderSpec {
-  return waterDropHeader();
+  return standardLooks().header();
 }
 
 /** The app-wide footer: the classic load-more footer in its standard form. */
 export function buildRefreshFooter(): RefreshFooterSpec {
-  return classicFooter();
+  return standardLooks().footer();
 }
 
 export const defaultRefreshSettings: RefreshSettings = {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '@/i18n/translator';
 import { classicFooter } from './classic_footer';
-import { RefreshConfiguration } from './refresh_configuration';
+import { buildRefreshFooter, buildRefreshHeader, RefreshConfiguration } from './refresh_configuration';
 import { RefreshController } from './refresh_controller';
 import { SmartRefresher } from './smart_refresher';
 
@@ -66,6 +66,13 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+});
+
+describe('app-wide refresh looks', () => {
+  it('are the water drop and the classic footer once the list code is in', () => {
+    expect(buildRefreshHeader()).toMatchObject({ height: 60, triggerDistance: 80, completeDuration: 600 });
+    expect(buildRefreshFooter()).toMatchObject({ height: 60, completeDuration: 300 });
+  });
 });
 
 describe('SmartRefresher footer', () => {

@@ -10,10 +10,14 @@ import {
 } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { LoadStatus, RefreshStatus, type RefreshController } from './refresh_controller';
-import { useRefreshSettings } from './refresh_configuration';
+import { classicFooter } from './classic_footer';
+import { setStandardLooks, useRefreshSettings } from './refresh_configuration';
 import type { HeaderState, RefreshFooterSpec, RefreshHeaderSpec } from './refresh_indicator';
 import { springTransition } from './spring';
+import { waterDropHeader } from './water_drop_header';
 import './refresh.css';
+
+setStandardLooks({ header: () => waterDropHeader(), footer: () => classicFooter() });
 
 export interface SmartRefresherProps {
   controller: RefreshController;
