@@ -23,8 +23,8 @@ function firstLoad(mode: string): FirstLoadOptions {
   ];
   return {
     routes: [
-      { route: '/', modules: [...atStart, 'src/pages/main/view.tsx'], limitKb: 178.5 },
-      { route: '/guide', modules: [...atStart, 'src/pages/guide/view.tsx'], limitKb: 162.5 },
+      { route: '/', modules: [...atStart, 'src/pages/main/view.tsx'], limitKb: 175 },
+      { route: '/guide', modules: [...atStart, 'src/pages/guide/view.tsx'], limitKb: 159 },
     ],
     oneOf: ['de_de', 'es_es', 'fr_fr', 'it_it', 'ja_jp', 'ko_kr', 'pt_br', 'zh_cn', 'zh_tw'].map(
       (table) => `src/i18n/${table}.ts`,
