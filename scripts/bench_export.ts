@@ -14,7 +14,7 @@
 // band joins included; the app's long images of every path and worker count are compared byte for byte.
 // Run after `npm run build:e2e`.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import jpeg from 'jpeg-js';
@@ -65,8 +65,11 @@ async function bundle(name: string): Promise<string> {
   return (Array.isArray(out) ? out[0]! : out).output[0].code;
 }
 
-const floorCode = await bundle('floor_worker.ts');
-const pureJsCode = await bundle('purejs_worker.ts');
+// Served beside the app from its build: its security policy takes workers from its own address only.
+const benchDir = resolve(import.meta.dirname, '../dist-e2e/bench');
+mkdirSync(benchDir, { recursive: true });
+writeFileSync(resolve(benchDir, 'floor_worker.js'), await bundle('floor_worker.ts'));
+writeFileSync(resolve(benchDir, 'purejs_worker.js'), await bundle('purejs_worker.ts'));
 
 type Kind = 'renderer' | 'browser' | 'gpu';
 const KINDS: readonly Kind[] = ['renderer', 'browser', 'gpu'];
@@ -183,12 +186,16 @@ async function measure(
       const across = height > 32_767 ? 2 : 1;
       const job = { urls: list, width: 1080 * across, height: height / across };
       return page.evaluate(
-        ({ code, message, onPage }) =>
-          new Promise<Figures>((done) => {
+        ({ script, message, onPage }) =>
+          new Promise<Figures>((done, fail) => {
             const started = performance.now();
-            const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-            worker.onmessage = (e: MessageEvent<{ bytes: ArrayBuffer | number; largestPixels: number }>) => {
+            const worker = new Worker(script);
+            worker.onerror = (e) => fail(new Error(e.message));
+            worker.onmessage = (
+              e: MessageEvent<{ bytes: ArrayBuffer | number; largestPixels: number; error?: string }>,
+            ) => {
               worker.terminate();
+              if (e.data.error) return fail(new Error(e.data.error));
               const { bytes, largestPixels } = e.data;
               // The bytes as the app hands them on.
               const size = typeof bytes === 'number' ? bytes : new Uint8Array(bytes).byteLength;
@@ -200,10 +207,11 @@ async function measure(
               (u, index) =>
                 void fetch(u, { cache: 'no-store' })
                   .then((r) => r.arrayBuffer())
-                  .then((bytes) => worker.postMessage({ index, bytes }, [bytes])),
+                  .then((bytes) => worker.postMessage({ index, bytes }, [bytes]))
+                  .catch(fail),
             );
           }),
-        { code: side === 'floor' ? floorCode : pureJsCode, message: job, onPage: path === 'page' },
+        { script: `/bench/${side}_worker.js`, message: job, onPage: path === 'page' },
       );
     });
     // Long tasks while the export ran (not while the kept output was read out afterwards).

@@ -50,5 +50,5 @@ async function run(job: FloorJob): Promise<void> {
 
 scope.onmessage = ({ data }: MessageEvent<FloorJob | FloorPicture>) => {
   if ('index' in data) arrivals?.(data);
-  else void run(data);
+  else run(data).catch((error: unknown) => scope.postMessage({ error: String(error) }));
 };
