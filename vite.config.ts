@@ -13,18 +13,16 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // What a start loads before its first page has drawn, besides the entry and its imports; the browser
 // tests check that nothing else is fetched by then. The budgets stand where the first screen got to, so
-// it can only shrink: React, axios and the RSA library that every start's sign-in needs hold both
-// routes above 150 KB. They are counted as written, with the device language's largest table.
+// it can only shrink. They are counted as written, with the device language's largest table.
 function firstLoad(mode: string): FirstLoadOptions {
   const atStart = [
     'node_modules/@capacitor/preferences/dist/esm/web.js',
-    'node_modules/jsencrypt/lib/index.js',
     ...(mode === 'e2e' ? ['src/test_hooks.ts'] : []),
   ];
   return {
     routes: [
-      { route: '/', modules: [...atStart, 'src/pages/main/view.tsx'], limitKb: 175 },
-      { route: '/guide', modules: [...atStart, 'src/pages/guide/view.tsx'], limitKb: 159 },
+      { route: '/', modules: [...atStart, 'src/pages/main/view.tsx'], limitKb: 158 },
+      { route: '/guide', modules: [...atStart, 'src/pages/guide/view.tsx'], limitKb: 142 },
     ],
     oneOf: ['de_de', 'es_es', 'fr_fr', 'it_it', 'ja_jp', 'ko_kr', 'pt_br', 'zh_cn', 'zh_tw'].map(
       (table) => `src/i18n/${table}.ts`,

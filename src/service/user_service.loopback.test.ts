@@ -11,7 +11,7 @@ import { CommonApi } from '@/data/api/common_api';
 import { deviceInfo, FakeDeviceInfo } from '@/platform/device_info';
 import { httpTransport, WebHttpTransport } from '@/platform/http_transport';
 import { FakeKvStore, kvStore } from '@/platform/kv_store';
-import { JsEncryptRsa, rsa } from '@/platform/rsa';
+import { WebRsa, rsa } from '@/platform/rsa';
 import { FakeSecureStorage, secureStorage } from '@/platform/secure_storage';
 import { UserService } from './user_service';
 
@@ -36,7 +36,7 @@ beforeEach(async () => {
   kvStore.use(new FakeKvStore());
   secureStorage.use(new FakeSecureStorage());
   await MpUtil.init();
-  rsa.use(new JsEncryptRsa(async () => readFileSync('public/assets/public_key.pem', 'utf8')));
+  rsa.use(new WebRsa(async () => readFileSync('public/assets/public_key.pem', 'utf8')));
   deviceInfo.use(new FakeDeviceInfo()).id = 'device-7f3a';
 });
 

@@ -1,4 +1,5 @@
 import { AppEnv } from '@/core/constants/app_constants';
+import { pemToDer } from '@/platform/rsa/pkcs1';
 import { fetchPackagedKey } from '@/platform/rsa/web';
 
 /** Shown before the translations are loaded, so they are plain English. */
@@ -29,11 +30,10 @@ export function isSecureServerAddress(address: string): boolean {
 
 /** SHA-256 of a PEM's DER body, in lowercase hexadecimal; null where it cannot be read. */
 export async function pemFingerprint(pem: string): Promise<string | null> {
-  const body = pem.replace(/-----[^-]+-----/g, '').replace(/\s+/g, '');
-  if (!body || !globalThis.crypto?.subtle) return null;
+  if (!globalThis.crypto?.subtle) return null;
   let der: Uint8Array<ArrayBuffer>;
   try {
-    der = Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
+    der = pemToDer(pem);
   } catch {
     return null;
   }

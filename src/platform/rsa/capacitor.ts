@@ -1,4 +1,4 @@
-import { JsEncryptRsa } from './web';
+import { WebRsa } from './web';
 
 /** The WebView serves the packaged key like any other app asset, so the device uses the browser form. */
-export class CapacitorRsa extends JsEncryptRsa {}
+export class CapacitorRsa extends WebRsa {}

@@ -2,6 +2,6 @@
 export interface Rsa {
   /** PKCS#1 v1.5 encryption of the UTF-8 text, as standard Base64 with padding. Random padding: each call differs. */
   encrypt(plain: string): Promise<string>;
-  /** Starts loading the key and the cipher code, so the first encryption need not wait for them. */
+  /** Starts loading the key, so the first encryption need not wait for it. */
   prepare(): void;
 }

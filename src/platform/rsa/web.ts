@@ -1,3 +1,4 @@
+import { encryptPkcs1, parseSpki, pemToDer, type RsaPublicKey } from './pkcs1';
 import type { Rsa } from './rsa';
 
 export const publicKeyAsset = 'assets/public_key.pem';
@@ -15,20 +16,15 @@ export function fetchPackagedKey(): Promise<string> {
   return packagedKey;
 }
 
-/**
- * jsencrypt does the PKCS#1 v1.5 padding that WebCrypto lacks; it is loaded on its own, when prepared or
- * first used, so it stays out of the entry bundle.
- */
-export class JsEncryptRsa implements Rsa {
-  private encryptor: Promise<{ encrypt(text: string): string | false }> | undefined;
+/** PKCS#1 v1.5 encryption, which WebCrypto lacks, done with the app's own few lines of BigInt arithmetic. */
+export class WebRsa implements Rsa {
+  private key: Promise<RsaPublicKey> | undefined;
 
   constructor(private readonly loadKey: () => Promise<string> = fetchPackagedKey) {}
 
   async encrypt(plain: string): Promise<string> {
-    const encryptor = await this.ready();
-    const cipher = encryptor.encrypt(plain);
-    if (typeof cipher !== 'string' || cipher === '') throw new Error('RSA encryption failed');
-    return cipher;
+    const cipher = encryptPkcs1(await this.ready(), new TextEncoder().encode(plain));
+    return btoa(String.fromCharCode(...cipher));
   }
 
   prepare(): void {
@@ -37,15 +33,13 @@ export class JsEncryptRsa implements Rsa {
   }
 
   private ready() {
-    this.encryptor ??= (async () => {
-      const [{ JSEncrypt }, pem] = await Promise.all([import('jsencrypt'), this.loadKey()]);
+    this.key ??= (async () => {
+      const pem = await this.loadKey();
       if (!pem.includes('PUBLIC KEY')) throw new Error(`${publicKeyAsset} holds no public key`);
-      const encryptor = new JSEncrypt();
-      encryptor.setPublicKey(pem);
-      return encryptor;
+      return parseSpki(pemToDer(pem));
     })();
     // A key that could not be read is tried again next time.
-    this.encryptor.catch(() => (this.encryptor = undefined));
-    return this.encryptor;
+    this.key.catch(() => (this.key = undefined));
+    return this.key;
   }
 }
