@@ -19,9 +19,20 @@ import { MainController } from '@/pages/main/controller';
 import { ConfigService } from '@/service/config_service';
 import { PageLinks } from '@/service/page_links';
 import { UserService } from '@/service/user_service';
-import { addCharacters, characterOfRole, editCharacter, uploadLocalPhotos } from './characters';
+import { afterFirstDraw } from '@/core/utils/first_draw';
 import { graphemeCount } from '@/widgets/ui/graphemes';
 import { comicLanguages, Language } from '@/widgets/comic_options';
+
+// Adding, editing and uploading characters waits for a tap: that code is fetched after the first draw.
+let charactersModule: Promise<typeof import('./characters')> | undefined;
+function characters(): Promise<typeof import('./characters')> {
+  // A failed fetch is tried again on the next use.
+  return (charactersModule ??= import('./characters').catch((error: unknown) => {
+    charactersModule = undefined;
+    throw error;
+  }));
+}
+afterFirstDraw(() => void characters().catch(() => undefined));
 
 /** Pause between two typed units of a story suggestion. */
 export const TYPING_STEP_MS = 30;
@@ -165,6 +176,7 @@ export class HomeController extends PageController {
   }
 
   async addRole(): Promise<void> {
+    const { addCharacters, characterOfRole } = await characters();
     const roles = await addCharacters(
       () => this.roles.value,
       this,
@@ -178,6 +190,7 @@ export class HomeController extends PageController {
 
   async editRole(character: CharacterModel, index: number): Promise<void> {
     // The character may have moved or gone while the page was open: the edit replaces that very one.
+    const { editCharacter } = await characters();
     const roles = await editCharacter(() => this.roles.value, this, character, index);
     if (!roles) return;
     this.roles.value = roles;
@@ -225,6 +238,7 @@ export class HomeController extends PageController {
     // Back must not close this overlay: the creating page would later open over wherever the user went.
     LoadingUtil.show({ isBackTypeBlock: true });
     try {
+      const { uploadLocalPhotos } = await characters();
       if (
         !(await uploadLocalPhotos(this.roles, this, this.userService, () =>
           this.update([HomeController.updateId]),
