@@ -21,7 +21,7 @@ function firstLoad(mode: string): FirstLoadOptions {
   ];
   return {
     routes: [
-      { route: '/', modules: [...atStart, 'src/pages/main/view.tsx'], limitKb: 157.5 },
+      { route: '/', modules: [...atStart, 'src/pages/main/view.tsx'], limitKb: 157 },
       { route: '/guide', modules: [...atStart, 'src/pages/guide/view.tsx'], limitKb: 142 },
     ],
     oneOf: ['de_de', 'es_es', 'fr_fr', 'it_it', 'ja_jp', 'ko_kr', 'pt_br', 'zh_cn', 'zh_tw'].map(

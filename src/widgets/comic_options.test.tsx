@@ -15,7 +15,10 @@ import {
   type ComicOptionsProps,
 } from './comic_options';
 
-beforeAll(() => translator.addTables({ en_US: enUs }));
+beforeAll(async () => {
+  translator.addTables({ en_US: enUs });
+  await WheelBottomPicker.preload();
+});
 afterEach(() => {
   translator.locale = parseLocaleTag('en_US');
 });
