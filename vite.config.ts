@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { contentPolicy, LOOPBACK_API } from './scripts/content_policy.ts';
+import { firstDrawChunks } from './scripts/first_draw_chunks.ts';
 import { firstLoadBudget, type FirstLoadOptions } from './scripts/first_load_budget.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -21,8 +22,8 @@ function firstLoad(mode: string): FirstLoadOptions {
   ];
   return {
     routes: [
-      { route: '/', modules: [...atStart, 'src/pages/main/view.tsx'], limitKb: 157 },
-      { route: '/guide', modules: [...atStart, 'src/pages/guide/view.tsx'], limitKb: 142 },
+      { route: '/', modules: [...atStart, 'src/pages/main/view.tsx'], limitKb: 147.5 },
+      { route: '/guide', modules: [...atStart, 'src/pages/guide/view.tsx'], limitKb: 137 },
     ],
     oneOf: ['de_de', 'es_es', 'fr_fr', 'it_it', 'ja_jp', 'ko_kr', 'pt_br', 'zh_cn', 'zh_tw'].map(
       (table) => `src/i18n/${table}.ts`,
@@ -51,6 +52,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     ownAxiosAdaptersOnly(),
     react(),
+    firstDrawChunks(firstLoad(mode)),
     firstLoadBudget(firstLoad(mode)),
     contentPolicy({
       api: { production: ['https:'], e2e: LOOPBACK_API }[mode] ?? ['http:', 'https:'],
