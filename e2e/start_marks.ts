@@ -28,22 +28,32 @@ export async function watchStart(context: BrowserContext): Promise<void> {
     window.__startMarks = marks;
     const done: { resolve?: (value: StartMarks) => void } = {};
     window.__startDrawn = new Promise((resolve) => (done.resolve = resolve));
-    // No named functions in here: the test runner's transform would wrap them in a helper the page
-    // lacks. The launch screen goes inside a frame callback; the frame's style, layout and paint follow
-    // the callbacks, and the first task after them is the first one posted before them. So each frame
-    // callback posts a task first, and the first such task after the removal marks the draw, ahead of
-    // any work the app posted from the same callback.
+    // No named functions in here: the test runner's transform would wrap them in a helper the page lacks.
+    // The launch screen goes inside a frame callback; the frame's style, layout and paint follow the
+    // callbacks. So each frame callback first posts a task of the highest priority, which runs as soon as
+    // that frame is done, ahead of the tasks queued before it (the view library's own messages, image
+    // loads), and the first such task after the removal marks the draw. Without that priority (another
+    // browser) a plain message stands in, which waits behind whatever was queued first.
     let inFrame = false;
     const frame = window.requestAnimationFrame.bind(window);
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
+    const drawn: { now?: () => void; post?: () => void } = {};
+    drawn.now = () => {
       if (marks.removed === undefined || marks.drawn !== undefined) return;
       marks.drawn = performance.now();
       done.resolve?.(marks as StartMarks);
     };
+    channel.port1.onmessage = () => drawn.now!();
+    const tasks = (
+      window as { scheduler?: { postTask?: (work: () => void, options: { priority: string }) => unknown } }
+    ).scheduler;
+    drawn.post = () => {
+      if (tasks?.postTask) void tasks.postTask(drawn.now!, { priority: 'user-blocking' });
+      else channel.port2.postMessage(null);
+    };
     window.requestAnimationFrame = (callback) =>
       frame((time) => {
-        if (marks.drawn === undefined) channel.port2.postMessage(null);
+        if (marks.drawn === undefined) drawn.post!();
         inFrame = true;
         try {
           callback(time);
@@ -60,7 +70,7 @@ export async function watchStart(context: BrowserContext): Promise<void> {
         marks.removed = performance.now();
         observer.disconnect();
         // Taken away outside a frame: the next frame is the one without it.
-        if (!inFrame) frame(() => channel.port2.postMessage(null));
+        if (!inFrame) frame(() => drawn.post!());
       }
     });
     observer.observe(document, { childList: true, subtree: true });
