@@ -12,7 +12,9 @@
 // side decoded or drew at once, in pixels. The app's long image and the reader's page picture are
 // decoded back (libjpeg's djpeg for warnings, jpeg-js for the pixels) and compared with the pictures,
 // band joins included; the app's long images of every path and worker count are compared byte for byte.
-// Run after `npm run build:e2e`.
+// BUILDS, comma-separated build directories (default the browser-test build), runs the app's side of
+// each in turn within every run, so builds are compared under the same load and their long images
+// byte for byte. Run after `npm run build:e2e`.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -31,7 +33,7 @@ import {
   seamRows,
   type Pixels,
 } from '../e2e/export_kit.ts';
-import { closeBrowser, openApp, type AppSession } from '../e2e/harness.ts';
+import { closeBrowser, e2eBuild, openApp, type AppSession } from '../e2e/harness.ts';
 import { encoderCount } from '../src/platform/image_tools/band_encoders.ts';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -42,6 +44,8 @@ const counts = (process.env.COUNTS ?? '10,30').split(',').map(Number);
 const PATHS = (process.env.PATHS ?? 'worker,page').split(',') as DownloadPath[];
 /** Band worker counts of the app's long image (6 is the most it starts, 3 what a 4-core phone gets). */
 const WORKERS = (process.env.WORKERS ?? '6,3').split(',').map(Number);
+/** Builds whose app side runs; the floor and the rest run on the first. */
+const BUILDS = process.env.BUILDS ? process.env.BUILDS.split(',').map((b) => resolve(b)) : [e2eBuild];
 
 type DownloadPath = 'worker' | 'page';
 const pathLabel: Record<DownloadPath, string> = {
@@ -66,10 +70,13 @@ async function bundle(name: string): Promise<string> {
 }
 
 // Served beside the app from its build: its security policy takes workers from its own address only.
-const benchDir = resolve(import.meta.dirname, '../dist-e2e/bench');
-mkdirSync(benchDir, { recursive: true });
-writeFileSync(resolve(benchDir, 'floor_worker.js'), await bundle('floor_worker.ts'));
-writeFileSync(resolve(benchDir, 'purejs_worker.js'), await bundle('purejs_worker.ts'));
+const benchWorkers = { floor: await bundle('floor_worker.ts'), purejs: await bundle('purejs_worker.ts') };
+for (const build of BUILDS) {
+  const benchDir = resolve(build, 'bench');
+  mkdirSync(benchDir, { recursive: true });
+  for (const [name, code] of Object.entries(benchWorkers))
+    writeFileSync(resolve(benchDir, `${name}_worker.js`), code);
+}
 
 type Kind = 'renderer' | 'browser' | 'gpu';
 const KINDS: readonly Kind[] = ['renderer', 'browser', 'gpu'];
@@ -148,19 +155,21 @@ interface Variant {
   readonly side: Side;
   readonly path: DownloadPath;
   readonly bandWorkers?: number;
+  /** The build directory served. */
+  readonly build: string;
 }
 
-const variantKey = (v: Variant) => `${v.side}/${v.path}/${v.bandWorkers ?? ''}`;
+const variantKey = (v: Variant) => `${v.side}/${v.path}/${v.bandWorkers ?? ''}/${v.build}`;
 
 /** One export in a fresh page (a renderer of its own), timed on the page from the call to the answer. */
 async function measure(
-  { side, path, bandWorkers }: Variant,
+  { side, path, bandWorkers, build }: Variant,
   urls: readonly string[],
   height: number,
   keep: boolean,
 ): Promise<Measured> {
   const load = loadavg()[0]!;
-  const session: AppSession = await openApp();
+  const session: AppSession = await openApp({ build });
   try {
     const { page } = session;
     await page.waitForFunction(() => window.__vesk !== undefined);
@@ -313,18 +322,24 @@ console.log(
 );
 
 /** What runs: the app at each path and band worker count, the floor at each path, the rest once. */
+const firstBuild = BUILDS[0]!;
 const variants: Variant[] = [
   ...PATHS.flatMap((path) => [
-    ...(SIDES.has('app') ? WORKERS.map((bandWorkers) => ({ side: 'app' as const, path, bandWorkers })) : []),
-    ...(SIDES.has('floor') ? [{ side: 'floor' as const, path }] : []),
+    ...(SIDES.has('app')
+      ? WORKERS.flatMap((bandWorkers) =>
+          BUILDS.map((b) => ({ side: 'app' as const, path, bandWorkers, build: b })),
+        )
+      : []),
+    ...(SIDES.has('floor') ? [{ side: 'floor' as const, path, build: firstBuild }] : []),
   ]),
   ...(['pdf', 'purejs'] as const)
     .filter((x) => SIDES.has(x))
-    .map((side) => ({ side, path: 'worker' as const })),
+    .map((side) => ({ side, path: 'worker' as const, build: firstBuild })),
 ];
+const buildLabel = (v: Variant) => (BUILDS.length > 1 ? ` (build ${v.build})` : '');
 const describeVariant = (v: Variant) =>
   ({
-    app: `app long image, ${v.bandWorkers} band workers`,
+    app: `app long image, ${v.bandWorkers} band workers${buildLabel(v)}`,
     floor: 'platform floor (all decoded at once, one encode)',
     pdf: "reader's one-page PDF",
     purejs: 'pure JS (jpeg-js in a browser worker)',
