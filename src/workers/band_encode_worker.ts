@@ -12,17 +12,8 @@ export interface BandJob {
   readonly quality: number;
 }
 
-/** One picture file to decode here, turned by its orientation tag; the bitmap is moved back. */
-export interface PictureJob {
-  readonly kind: 'picture';
-  readonly id: number;
-  readonly bytes: ArrayBuffer;
-}
-
 export type BandReply =
-  | { readonly kind: 'ready'; readonly decodes: boolean }
-  | { readonly kind: 'picture'; readonly id: number; readonly ok: true; readonly bitmap: ImageBitmap }
-  | { readonly kind: 'picture'; readonly id: number; readonly ok: false }
+  | { readonly kind: 'ready' }
   | {
       readonly kind: 'band';
       readonly id: number;
@@ -35,17 +26,7 @@ export type BandReply =
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-async function decodePicture({ id, bytes }: PictureJob): Promise<void> {
-  try {
-    const bitmap = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
-    scope.postMessage({ kind: 'picture', id, ok: true, bitmap } satisfies BandReply, [bitmap]);
-  } catch {
-    scope.postMessage({ kind: 'picture', id, ok: false } satisfies BandReply);
-  }
-}
-
-scope.onmessage = (event: MessageEvent<BandJob | PictureJob>) => {
-  if (event.data.kind === 'picture') return void decodePicture(event.data);
+scope.onmessage = (event: MessageEvent<BandJob>) => {
   const { id, pixels, width, rows, quality } = event.data;
   try {
     const bytes = encodeJpegBand(new Uint8ClampedArray(pixels), width, rows, quality);
@@ -71,4 +52,4 @@ function warmUp(): void {
 
 warmUp();
 // Bands are sent only to a worker that runs, so none is lost to one that could not start.
-scope.postMessage({ kind: 'ready', decodes: typeof createImageBitmap === 'function' } satisfies BandReply);
+scope.postMessage({ kind: 'ready' } satisfies BandReply);

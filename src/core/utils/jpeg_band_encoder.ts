@@ -259,7 +259,10 @@ class ScanCoder {
   constructor(
     private readonly width: number,
     quality: number,
+    /** A working buffer to write into (grown when too small); its contents are not kept. */
+    out?: Uint8Array<ArrayBuffer>,
   ) {
+    if (out) this.out = out;
     this.lumaDiv = divisors(quantTable(BASE_LUMA, quality));
     this.chromaDiv = divisors(quantTable(BASE_CHROMA, quality));
     this.mcuCols = mcuColumns(width);
@@ -284,6 +287,11 @@ class ScanCoder {
   finish(): Uint8Array<ArrayBuffer> {
     if (this.bitCount > 0) this.writeBits((1 << (8 - this.bitCount)) - 1, 8 - this.bitCount);
     return this.out.slice(0, this.at);
+  }
+
+  /** The working buffer, as grown, for another coder to write into. */
+  get buffer(): Uint8Array<ArrayBuffer> {
+    return this.out;
   }
 
   /** Colour conversion of up to 16 rows; pixels past the right or bottom edge repeat the last ones. */
@@ -453,6 +461,13 @@ export class JpegBandEncoder {
 }
 
 /**
+ * The last band's working buffer, grown to a band's size, for the next band: otherwise every band
+ * grows a fresh one by doubling and leaves the steps as garbage. Safe to share: a band is coded in one
+ * synchronous call.
+ */
+let bandScratch: Uint8Array<ArrayBuffer> | undefined;
+
+/**
  * One band coded on its own, as one restart interval (its DC predictions start from zero): the
  * entropy-coded bytes, ending on a whole byte. Bands coded so, even in different workers, are joined
  * by `joinJpegBands`.
@@ -464,9 +479,13 @@ export function encodeJpegBand(
   quality: number,
 ): Uint8Array<ArrayBuffer> {
   checkSize(width, rows);
-  const coder = new ScanCoder(width, quality);
-  coder.encodeRows(rgba, rows);
-  return coder.finish();
+  const coder = new ScanCoder(width, quality, bandScratch);
+  try {
+    coder.encodeRows(rgba, rows);
+    return coder.finish();
+  } finally {
+    bandScratch = coder.buffer;
+  }
 }
 
 /**

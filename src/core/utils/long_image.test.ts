@@ -124,6 +124,19 @@ describe('band-by-band JPEG encoder', () => {
     expect(Buffer.from(b.data).equals(Buffer.from(a.data))).toBe(true);
   });
 
+  it('codes a band to the same bytes whatever was coded before, each in a buffer of its own', () => {
+    const small = picture(64, 32, 10);
+    const first = encodeJpegBand(small, 64, 32, 90);
+    const kept = first.slice();
+    // A larger, busier band in between grows the coder's working buffer.
+    const noisy = picture(1080, 256, 100).map((v, i) => (v * 7 + i * 13) % 256);
+    encodeJpegBand(noisy, 1080, 256, 90);
+    const again = encodeJpegBand(small, 64, 32, 90);
+    expect(Buffer.from(again).equals(Buffer.from(kept))).toBe(true);
+    expect(Buffer.from(first).equals(Buffer.from(kept))).toBe(true);
+    expect(again.buffer.byteLength).toBe(again.byteLength);
+  });
+
   it('refuses bands that cannot make restart intervals or that do not cover the picture', () => {
     const band = encodeJpegBand(new Uint8Array(32 * 16 * 4), 32, 16, 90);
     expect(() => joinJpegBands(32, 32, 90, 16, [band])).toThrow('do not cover');

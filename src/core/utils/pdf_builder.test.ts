@@ -10,7 +10,7 @@ import { imageDownloader, WebImageDownloader } from '@/platform/image_download';
 import { FakeImageTools, imageTools, type StitchRequest } from '@/platform/image_tools';
 import { plainJpeg } from '@/platform/image_tools/fake';
 import { CappedRaster, fakePictureFile } from '@/platform/image_tools/fake_raster';
-import { _decodeResizeStitchEntry } from '@/platform/image_tools/stitch';
+import { _decodeResizeStitchEntry, PICTURES_HELD } from '@/platform/image_tools/stitch';
 import { FakePdfWriter, PdfLibWriter } from '@/platform/pdf';
 import { pageUnit } from '@/platform/pdf/web';
 import { CommonUtils } from './common';
@@ -202,8 +202,8 @@ describe("the reader's page, its picture coded from the stitched bands", () => {
     const bytes = await buildLongImagePdf([' ', ...panels(10)], stitchOn(raster), writer);
     expect(raster.refused).toEqual([]);
     expect(raster.largestPixels).toBeLessThanOrEqual(16_777_216);
-    // Never more than the pictures near the band being drawn (decoding runs 6,144 rows ahead).
-    expect(raster.mostOpen).toBeLessThanOrEqual(6);
+    // Never more than the pictures held near the band being drawn.
+    expect(raster.mostOpen).toBeLessThanOrEqual(PICTURES_HELD);
     const height = (A4.width / 1080) * 19_200;
     expect(writer.pages).toEqual([
       { width: A4.width, height, x: 0, y: 0, drawWidth: A4.width, drawHeight: height },

@@ -26,6 +26,8 @@ export interface RasterSurface {
    */
   read(rows: number, into?: Uint8ClampedArray<ArrayBuffer> | null): Promise<Uint8ClampedArray<ArrayBuffer>>;
   encode(type: 'image/jpeg' | 'image/png', quality: number): Promise<ArrayBuffer>;
+  /** Lets go of the surface's pixels; it is not drawn on again. */
+  release?(): void;
 }
 
 /** Decoding and drawing: the browser's canvas, or an instrumented stand-in in tests. */
@@ -47,6 +49,8 @@ export interface Placement {
 export interface RenderHooks {
   /** Called before rows [top, top + rows) are drawn, e.g. to decode the pictures they cross. */
   beforeRows?(top: number, rows: number): Promise<void>;
+  /** Called once every row is drawn: the pictures are not needed any more. */
+  drawn?(): void;
 }
 
 export interface RenderTools {
@@ -87,9 +91,6 @@ class BitmapPicture implements RasterPicture {
     this.bitmap.close();
   }
 }
-
-/** A bitmap decoded elsewhere (in a band worker), for the canvas raster to draw. */
-export const bitmapPicture = (bitmap: ImageBitmap): RasterPicture => new BitmapPicture(bitmap);
 
 let copiesRgba: Promise<boolean> | undefined;
 
@@ -170,6 +171,12 @@ class CanvasSurface implements RasterSurface {
     // dropped here, where the painting's own garbage is collected often.
     return this.ctx.getImageData(0, 0, this.width, rows).data as Uint8ClampedArray<ArrayBuffer>;
   }
+
+  release(): void {
+    // A canvas of no pixels holds no buffer; this one would otherwise wait for collection.
+    this.ctx.canvas.width = 0;
+    this.ctx.canvas.height = 0;
+  }
 }
 
 /** The platform's decoders and canvases: OffscreenCanvas in a worker, a canvas element on a page. */
@@ -234,6 +241,7 @@ export async function renderPictures(
     const one = tools.raster.surface(width, height, false);
     await hooks.beforeRows?.(0, height);
     one.paint(background, 0, height, pictures);
+    hooks.drawn?.();
     return one.encode(type === 'png' ? 'image/png' : 'image/jpeg', options.quality);
   }
   if (type === 'png') throw new PictureTooLargeError();
@@ -255,7 +263,11 @@ export async function renderPictures(
       coded.push(job);
       await encoders.vacancy();
     }
+    hooks.drawn?.();
+    band.release?.();
     const bands = await Promise.all(coded);
+    // The workers and their buffers go before the bands are joined into the output.
+    encoders.close();
     return joinJpegBands(width, height, quality, rows, bands).buffer;
   } finally {
     encoders.close();

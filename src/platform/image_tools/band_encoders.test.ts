@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { encodeJpegBand } from '@/core/utils/jpeg_band_encoder';
-import type { BandJob, BandReply, PictureJob } from '@/workers/band_encode_worker';
+import type { BandJob, BandReply } from '@/workers/band_encode_worker';
 import { _WorkerBandEncoders, encoderCount } from './band_encoders';
 
-type Behaviour = 'works' | 'decodes' | 'cannot start' | 'crashes on a band' | 'never answers';
+type Behaviour = 'works' | 'cannot start' | 'crashes on a band' | 'never answers';
 
 /** A stand-in for the band worker: codes in place, or fails the way a real worker can. */
 class FakeBandWorker {
@@ -12,27 +12,18 @@ class FakeBandWorker {
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   readonly received: number[] = [];
-  readonly kinds: string[] = [];
   terminated = false;
 
   constructor(private readonly behaviour: Behaviour) {
     setTimeout(() => {
       if (behaviour === 'cannot start') this.fail('module failed to load');
-      else this.reply({ kind: 'ready', decodes: behaviour === 'decodes' });
+      else this.reply({ kind: 'ready' });
     });
   }
 
-  postMessage(job: BandJob | PictureJob): void {
+  postMessage(job: BandJob): void {
     this.received.push(job.id);
-    this.kinds.push(job.kind);
     setTimeout(() => {
-      if (job.kind === 'picture') {
-        const ok = new Uint8Array(job.bytes)[0] === 0xff;
-        const bitmap = { width: 4, height: 2 } as ImageBitmap;
-        return this.reply(
-          ok ? { kind: 'picture', id: job.id, ok, bitmap } : { kind: 'picture', id: job.id, ok },
-        );
-      }
       if (this.behaviour === 'crashes on a band') return this.fail('out of memory');
       if (this.behaviour === 'never answers') return;
       const bytes = encodeJpegBand(new Uint8ClampedArray(job.pixels), job.width, job.rows, job.quality);
@@ -114,33 +105,33 @@ describe('band encoders in workers', () => {
     await expect(encoders.encode(band(50), 32, 16, 90)).rejects.toThrow('out of memory');
   });
 
-  it('decodes pictures in a worker that can, before the bands waiting, and fails one that does not decode', async () => {
-    const { encoders, workers } = pool('decodes');
-    const band1 = encoders.encode(band(1), 32, 16, 90);
-    const band2 = encoders.encode(band(2), 32, 16, 90);
-    const picture = encoders.decode(new Uint8Array([0xff, 0xd8]));
-    await expect(picture).resolves.toMatchObject({ width: 4, height: 2 });
-    await Promise.all([band1, band2]);
-    // All three waited for the worker to start; the picture, asked for last, went first.
-    expect(workers[0]!.kinds).toEqual(['picture', 'band', 'band']);
-    await expect(encoders.decode(new Uint8Array([0, 0]))).rejects.toThrow('does not decode');
-  });
+  it.each([1, 3])(
+    'holds one band for each of %i workers and one more before asking the painter to wait',
+    async (count) => {
+      const { encoders } = pool(...new Array<Behaviour>(count).fill('never answers'));
+      const waits: boolean[] = [];
+      for (let i = 0; i <= count + 1; i++) {
+        let free = false;
+        void encoders.vacancy().then(() => (free = true));
+        // The workers' start and the hand-overs are timer callbacks; they have all run after these.
+        await new Promise((r) => setTimeout(r));
+        await new Promise((r) => setTimeout(r));
+        waits.push(!free);
+        if (free) void encoders.encode(band(i), 32, 16, 90);
+      }
+      expect(waits).toEqual([...new Array<boolean>(count + 1).fill(false), true]);
+      encoders.close();
+    },
+  );
 
-  it('leaves the decoding to the caller where no worker decodes', async () => {
+  it('lets go of the spare buffers when closed: none is handed out again, each is freed', async () => {
     const { encoders } = pool('works');
-    await expect(encoders.decode(new Uint8Array([0xff, 0xd8]))).resolves.toBeNull();
-  });
-
-  it('holds at most two bands a worker before asking the painter to wait', async () => {
-    const { encoders } = pool('never answers');
-    void encoders.encode(band(1), 32, 16, 90);
-    void encoders.encode(band(2), 32, 16, 90);
-    let free = false;
-    void encoders.vacancy().then(() => (free = true));
-    // The worker's start and both hand-overs are timer callbacks; they have all run after these two.
-    await new Promise((r) => setTimeout(r));
-    await new Promise((r) => setTimeout(r));
-    expect(free).toBe(false);
+    const pixels = band(7);
+    const buffer = pixels.buffer;
+    await encoders.encode(pixels, 32, 16, 90);
     encoders.close();
+    expect(encoders.spare(buffer.byteLength)).toBeNull();
+    // Where the engine can detach a buffer (ArrayBuffer.transfer), its bytes are freed at once.
+    if ('transfer' in ArrayBuffer.prototype) expect(buffer.byteLength).toBe(0);
   });
 });

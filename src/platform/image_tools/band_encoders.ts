@@ -1,5 +1,5 @@
 import { encodeJpegBand } from '@/core/utils/jpeg_band_encoder';
-import type { BandJob, BandReply, PictureJob } from '@/workers/band_encode_worker';
+import type { BandJob, BandReply } from '@/workers/band_encode_worker';
 
 /** Codes bands of a long JPEG, each as one restart interval (see `encodeJpegBand`). */
 export interface BandEncoders {
@@ -17,12 +17,7 @@ export interface BandEncoders {
    * Reusing them keeps the pixels of past bands from piling up in the workers until they collect.
    */
   spare(bytes: number): Uint8ClampedArray<ArrayBuffer> | null;
-  /**
-   * Decodes a picture in one of the workers, so decoding runs beside the drawing; null where no
-   * worker decodes (the caller decodes it itself). Rejects when the picture does not decode.
-   */
-  decode?(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap | null>;
-  /** Ends the workers; bands still being coded are lost. */
+  /** Ends the workers and lets go of the spare buffers; bands still being coded are lost. */
   close(): void;
 }
 
@@ -47,26 +42,25 @@ export function inlineBandEncoders(): BandEncoders {
   };
 }
 
+/**
+ * Frees a buffer's memory now rather than at the next collection, where the engine can: a buffer
+ * moved into one of no bytes is detached.
+ */
+function release(buffer: ArrayBuffer): void {
+  (buffer as { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+}
+
 interface Pending {
   readonly job: BandJob;
   readonly resolve: (bytes: Uint8Array) => void;
   readonly reject: (error: Error) => void;
 }
 
-interface PendingPicture {
-  readonly job: PictureJob;
-  /** Null: decode it elsewhere. */
-  readonly resolve: (bitmap: ImageBitmap | null) => void;
-  readonly reject: (error: Error) => void;
-}
-
 interface Lane {
   readonly worker: Worker;
   ready: boolean;
-  /** Whether it can decode pictures, once it has said so. */
-  decodes: boolean;
-  /** The band or picture it is working on. */
-  busy: Pending | PendingPicture | null;
+  /** The band it is coding. */
+  busy: Pending | null;
 }
 
 /**
@@ -77,8 +71,6 @@ interface Lane {
 class WorkerBandEncoders implements BandEncoders {
   private readonly lanes: Lane[] = [];
   private readonly queue: Pending[] = [];
-  /** Pictures go before bands: the drawing waits for them. */
-  private readonly pictures: PendingPicture[] = [];
   private readonly waiting: (() => void)[] = [];
   private readonly spares: ArrayBuffer[] = [];
   private nextId = 1;
@@ -94,7 +86,7 @@ class WorkerBandEncoders implements BandEncoders {
 
   /** Each worker codes one band and has one more waiting for it. */
   private get capacity(): number {
-    return Math.max(2, this.lanes.length * 2);
+    return this.lanes.length + 1;
   }
 
   encode(
@@ -119,21 +111,6 @@ class WorkerBandEncoders implements BandEncoders {
     });
   }
 
-  decode(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap | null> {
-    if (this.closed || !this.mayDecode()) return Promise.resolve(null);
-    // A copy goes over, so the caller still holds the picture if no worker can take it.
-    const copy = bytes.slice().buffer;
-    return new Promise((resolve, reject) => {
-      this.pictures.push({ job: { kind: 'picture', id: this.nextId++, bytes: copy }, resolve, reject });
-      this.pump();
-    });
-  }
-
-  /** Some worker decodes, or may still say it does. */
-  private mayDecode(): boolean {
-    return this.lanes.some((lane) => !lane.ready || lane.decodes);
-  }
-
   spare(bytes: number): Uint8ClampedArray<ArrayBuffer> | null {
     const at = this.spares.findIndex((b) => b.byteLength === bytes);
     return at < 0 ? null : new Uint8ClampedArray(this.spares.splice(at, 1)[0]!);
@@ -148,7 +125,7 @@ class WorkerBandEncoders implements BandEncoders {
     this.closed = true;
     this.lanes.forEach((lane) => lane.worker.terminate());
     this.lanes.length = 0;
-    this.pictures.splice(0).forEach((pending) => pending.resolve(null));
+    this.spares.splice(0).forEach(release);
   }
 
   private addLane(): void {
@@ -158,26 +135,21 @@ class WorkerBandEncoders implements BandEncoders {
     } catch {
       return;
     }
-    const lane: Lane = { worker, ready: false, decodes: false, busy: null };
+    const lane: Lane = { worker, ready: false, busy: null };
     worker.onmessage = (event: MessageEvent<BandReply>) => {
       const reply = event.data;
       if (reply.kind === 'ready') {
         lane.ready = true;
-        lane.decodes = reply.decodes;
         this.pump();
         return;
       }
       const done = lane.busy;
       lane.busy = null;
       if (done?.job.id === reply.id) {
-        if (reply.kind === 'picture') {
-          const picture = done as PendingPicture;
-          if (reply.ok) picture.resolve(reply.bitmap);
-          else picture.reject(new Error('The picture does not decode'));
-        } else if (reply.ok) {
-          this.spares.push(reply.pixels);
-          (done as Pending).resolve(new Uint8Array(reply.bytes));
-        } else (done as Pending).reject(new Error(reply.message));
+        if (reply.ok) {
+          if (!this.closed) this.spares.push(reply.pixels);
+          done.resolve(new Uint8Array(reply.bytes));
+        } else done.reject(new Error(reply.message));
       }
       this.pump();
     };
@@ -193,12 +165,9 @@ class WorkerBandEncoders implements BandEncoders {
     lane.worker.terminate();
     const at = this.lanes.indexOf(lane);
     if (at >= 0) this.lanes.splice(at, 1);
-    const busy = lane.busy;
+    // The band's pixels went with the worker.
+    lane.busy?.reject(new Error(message));
     lane.busy = null;
-    // A picture still has its bytes where it was asked for; a band's pixels went with the worker.
-    if (busy?.job.kind === 'picture') (busy as PendingPicture).resolve(null);
-    else busy?.reject(new Error(message));
-    if (!this.mayDecode()) this.pictures.splice(0).forEach((pending) => pending.resolve(null));
     // With no worker left, what waits is coded here; the pixels were never moved.
     if (this.lanes.length === 0) {
       for (const pending of this.queue.splice(0)) {
@@ -218,18 +187,11 @@ class WorkerBandEncoders implements BandEncoders {
     if (this.closed) return;
     for (const lane of this.lanes) {
       if (!lane.ready || lane.busy) continue;
-      const picture = lane.decodes ? this.pictures.shift() : undefined;
-      if (picture) {
-        lane.busy = picture;
-        lane.worker.postMessage(picture.job, [picture.job.bytes]);
-        continue;
-      }
       const pending = this.queue.shift();
       if (!pending) continue;
       lane.busy = pending;
       lane.worker.postMessage(pending.job, [pending.job.pixels]);
     }
-    if (!this.mayDecode()) this.pictures.splice(0).forEach((pending) => pending.resolve(null));
   }
 }
 

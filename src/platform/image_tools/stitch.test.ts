@@ -3,7 +3,8 @@ import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { LONG_IMAGE_SETTINGS } from '@/core/utils/long_image_plan';
 import { CappedRaster, fakePictureFile } from './fake_raster';
-import { _decodeResizeStitchEntry, downloadAndStitch } from './stitch';
+import { inlineBandEncoders } from './band_encoders';
+import { _decodeResizeStitchEntry, downloadAndStitch, PICTURES_HELD } from './stitch';
 
 const RED = [230, 40, 40] as const;
 const BLUE = [30, 60, 220] as const;
@@ -99,6 +100,39 @@ describe('decoding while the pictures download', () => {
       'Failed to download image',
     );
     await new Promise((r) => setTimeout(r));
+    expect(raster.open).toBe(0);
+  });
+});
+
+describe('pictures held decoded while the bands are drawn', () => {
+  it.each([
+    // A band of 1024 rows crosses at most two of these; one more is decoded ahead.
+    ['10 pictures of 1080x1920', PICTURES_HELD, 10, 1920],
+    // A band crosses up to five of these, and needs them all at once.
+    ['60 pictures of 1080x300', 5, 60, 300],
+  ])('%s: at most %i decoded at once', async (_label, most, count, height) => {
+    const raster = new CappedRaster();
+    const openWhenJoined: number[] = [];
+    const tools = {
+      raster,
+      encoders: () => {
+        const encoders = inlineBandEncoders();
+        return { ...encoders, close: () => void openWhenJoined.push(raster.open) };
+      },
+    };
+    const files = Array.from({ length: count }, (_, i) =>
+      fakePictureFile(1080, height, { rgb: i % 2 ? RED : BLUE }),
+    );
+    const image = decodeOutput(
+      await _decodeResizeStitchEntry({ ...LONG_IMAGE_SETTINGS, bytesList: files }, tools),
+    );
+    expect(image.height).toBe(count * height);
+    expect(near(colourAt(image, height - 10), BLUE)).toBe(true);
+    expect(near(colourAt(image, height + 10), RED)).toBe(true);
+    expect(raster.decodes).toBe(count);
+    expect(raster.mostOpen).toBeLessThanOrEqual(most);
+    // Every picture is let go once the last band is drawn, before the bands are joined.
+    expect(openWhenJoined[0]).toBe(0);
     expect(raster.open).toBe(0);
   });
 });

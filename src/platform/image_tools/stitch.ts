@@ -10,12 +10,10 @@ import {
   type PictureSize,
 } from '@/core/utils/long_image_plan';
 import {
-  bitmapPicture,
   canvasTools,
   PictureTooLargeError,
   renderPictures,
   type Placement,
-  type Raster,
   type RasterPicture,
   type RenderTools,
 } from './band_canvas';
@@ -28,6 +26,12 @@ const DECODE_AHEAD_ROWS = 6144;
  * only delay the picture the next band needs.
  */
 const DECODES_AT_ONCE = 4;
+/**
+ * Pictures held decoded (or being decoded) at once, besides those the band being drawn still needs:
+ * a band of 1024 rows crosses at most two pictures of a phone's shape, and the third is decoded
+ * while those are drawn. Each is width x height x 4 bytes.
+ */
+export const PICTURES_HELD = 3;
 
 async function decode(tools: RenderTools, bytes: Uint8Array<ArrayBuffer>): Promise<RasterPicture> {
   try {
@@ -133,15 +137,20 @@ async function stitchInBands(
   const decoding = new Map<number, Promise<RasterPicture>>();
   let next = 0;
   let running = 0;
+  let held = 0;
   let horizon = 0;
+  let bandEnd = 0;
   let stopped = false;
-  // Pictures are placed top to bottom, so decodes start in list order as the bands come near.
+  // Pictures are placed top to bottom, so decodes start in list order as the bands come near; one
+  // the band being drawn crosses starts whatever is held.
   const pump = () => {
-    for (; !stopped && running < DECODES_AT_ONCE && next < placements.length; next++) {
-      if (placements[next]!.y >= horizon) return;
+    for (; !stopped && next < placements.length; next++) {
+      const y = placements[next]!.y;
+      if (y >= bandEnd && (y >= horizon || running >= DECODES_AT_ONCE || held >= PICTURES_HELD)) return;
       const started = early.get(next) ?? decode(tools, bytesList[next]!);
       early.delete(next);
       running++;
+      held++;
       const done = () => {
         running--;
         pump();
@@ -155,9 +164,11 @@ async function stitchInBands(
       if (p.picture && p.y + p.height <= top) {
         p.picture.close();
         p.picture = null;
+        held--;
       }
     }
-    horizon = top + rows + DECODE_AHEAD_ROWS;
+    bandEnd = top + rows;
+    horizon = bandEnd + DECODE_AHEAD_ROWS;
     pump();
     for (const [i, started] of decoding) {
       const p = placements[i]!;
@@ -168,11 +179,19 @@ async function stitchInBands(
       if (picture.width !== sizes[i]!.width || picture.height !== sizes[i]!.height) throw new SizeMismatch();
     }
   };
+  // Once every row is drawn the pictures are let go, before the bands are joined.
+  const drawn = () => {
+    stopped = true;
+    for (const p of placements) {
+      p.picture?.close();
+      p.picture = null;
+    }
+  };
   try {
     return await renderPictures(
       settingsOf(settings, plan.width, plan.height),
       placements,
-      { beforeRows },
+      { beforeRows, drawn },
       tools,
     );
   } finally {
@@ -183,10 +202,10 @@ async function stitchInBands(
 }
 
 /**
- * Band workers started at once, so they are up (and decode the first pictures) while the pictures
- * download; the drawing worker only draws and reads back. The first banded render takes them, any
- * later one starts its own; pictures are decoded in the workers of the latest, or here once those
- * have ended.
+ * Band workers started at once, so they are up (and warmed up) while the pictures download. The
+ * first banded render takes them, any later one starts its own. Pictures are decoded where the
+ * drawing is: the platform decodes off the drawing thread, and a band worker that decoded would hold
+ * a picture's memory beside the band it codes.
  */
 export function withBandWorkers(tools: RenderTools): { tools: RenderTools; close(): void } {
   let current = tools.encoders();
@@ -196,15 +215,8 @@ export function withBandWorkers(tools: RenderTools): { tools: RenderTools; close
     taken = true;
     return current;
   };
-  const raster: Raster = {
-    async decode(bytes) {
-      const bitmap = await current.decode?.(bytes);
-      return bitmap ? bitmapPicture(bitmap) : tools.raster.decode(bytes);
-    },
-    surface: (width, height, readBack) => tools.raster.surface(width, height, readBack),
-  };
   return {
-    tools: { raster, encoders: take },
+    tools: { raster: tools.raster, encoders: take },
     close: () => {
       if (!taken) current.close();
     },
@@ -229,7 +241,7 @@ export async function downloadAndStitch(
     const bytesList = await Promise.all(
       urls.map(async (url, i) => {
         const bytes = await download(url, i);
-        if (i < DECODES_AT_ONCE) {
+        if (i < Math.min(DECODES_AT_ONCE, PICTURES_HELD)) {
           const started = decode(tools, bytes);
           started.catch(() => undefined);
           early.set(i, started);
