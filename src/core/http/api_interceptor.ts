@@ -1,4 +1,4 @@
-import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { StorageKey } from '@/core/constants/storage_key';
 import { JsonReader } from '@/core/json/json_reader';
 import { isJsonObject, isJsonNumber, jsonInteger, type JsonValue } from '@/core/json/json_value';
@@ -12,7 +12,7 @@ import { DioCancel } from './dio_cancel';
 import { DioClient } from './dio_client';
 import { DioException, DioExceptionType } from './dio_exception';
 import { bareClient } from './client_defaults';
-import { hasRetried, isSignIn, scrubUrls, skipAuthRefresh, withoutQuery } from './request_extras';
+import { hasRetried, isSignIn, requestUrl, scrubUrls, skipAuthRefresh, withoutQuery } from './request_extras';
 
 export const refreshTokenPath = '/member/auth/refresh-token';
 
@@ -276,7 +276,7 @@ function removeTokens(): void {
 }
 
 function registryKey(config: InternalAxiosRequestConfig): string {
-  return `${(config.method ?? 'get').toUpperCase()}_${axios.getUri(config)}`;
+  return `${(config.method ?? 'get').toUpperCase()}_${requestUrl(config)}`;
 }
 
 /** The envelope's integer "code"; undefined when the body has none that can be read. */

@@ -1,14 +1,14 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { encodeJson } from '@/core/json/json_value';
 import { performance, type HttpMethod, type HttpMetric } from '@/platform/performance';
 import { DioException } from './dio_exception';
-import { withoutQuery } from './request_extras';
+import { requestUrl, withoutQuery } from './request_extras';
 
 /** Records one performance metric per request. Nothing here is waited for, and nothing here fails a request. */
 export class PerInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     safely(() => {
-      const url = withoutQuery(axios.getUri(config));
+      const url = withoutQuery(requestUrl(config));
       const metric = performance
         .get()
         .startHttpMetric(url, PerInterceptor.toHttpMethod(config.method ?? 'GET'));

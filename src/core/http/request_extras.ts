@@ -1,3 +1,6 @@
+import type { AxiosRequestConfig } from 'axios';
+import buildFullPath from 'axios/unsafe/core/buildFullPath.js';
+import buildURL from 'axios/unsafe/helpers/buildURL.js';
 import type { HttpMetric } from '@/platform/performance';
 
 declare module 'axios' {
@@ -32,4 +35,15 @@ export function withoutQuery(url: string): string {
 /** Removes the query of every address inside a text (failure messages may quote one). */
 export function scrubUrls(text: string): string {
   return text.replace(/([a-z][a-z0-9+.-]*:\/\/[^\s?#]*)[?#]\S*/gi, '$1');
+}
+
+/**
+ * The full address a request goes to, as `axios.getUri` gives it for a request config the client has
+ * already merged: `getUri` merges axios's defaults into the whole config again first (a copy of every
+ * header), on each of the several calls per request of the hooks and the transport; this builds the
+ * address from the config as it is, with axios's own two helpers that `getUri` then runs.
+ */
+export function requestUrl(config: AxiosRequestConfig): string {
+  const path = buildFullPath(config.baseURL, config.url, config.allowAbsoluteUrls, config);
+  return buildURL(path, config.params, config.paramsSerializer);
 }

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import axios, { AxiosError, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { requestUrl } from '@/core/http/request_extras';
 import { fetchAdapter } from './fetch_adapter';
 import { TransportErrorCode, type HttpTransport } from './http_transport';
 import { plainHeaders, settle } from './settle';
@@ -38,7 +39,7 @@ const nativeAdapter: AxiosAdapter = async (config) => {
     headers['Content-Type'] = 'multipart/form-data';
   }
   const request = CapacitorHttp.request({
-    url: axios.getUri(config),
+    url: requestUrl(config),
     method: (config.method ?? 'get').toUpperCase(),
     headers,
     data,

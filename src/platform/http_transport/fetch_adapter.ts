@@ -1,10 +1,11 @@
-import axios, {
+import {
   AxiosError,
   CanceledError,
   type AxiosAdapter,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { requestUrl } from '@/core/http/request_extras';
 import { TransportErrorCode } from './http_transport';
 import { plainHeaders, settle } from './settle';
 
@@ -21,7 +22,7 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
  */
 export function fetchAdapter(fetchFn: () => FetchFunction): AxiosAdapter {
   return async (config) => {
-    const url = axios.getUri(config);
+    const url = requestUrl(config);
     const headers = plainHeaders(config, { lowerCase: true });
     const body = config.data as BodyInit | null | undefined;
     if (typeof FormData !== 'undefined' && body instanceof FormData) delete headers['content-type'];
