@@ -10,6 +10,7 @@ import { envFile, FakeEnvFileSource } from '@/platform/env_file';
 import { FakeKvStore, kvStore } from '@/platform/kv_store';
 import { FakeRsa, rsa } from '@/platform/rsa';
 import { FakeScreen, screen } from '@/platform/screen';
+import { FakeSecureStorage, secureStorage } from '@/platform/secure_storage';
 import { AppsFlyerService } from '@/service/appsflyer_service';
 import { ConfigService } from '@/service/config_service';
 import { PollingService } from '@/service/polling_service';
@@ -70,17 +71,18 @@ describe('start-up', () => {
     expect(Get.isRegistered(PushService)).toBe(true);
   });
 
-  it('starts loading the cipher for the sign-in before the environment file, without waiting for it', async () => {
+  it('starts loading the cipher and the credential store for the sign-in before the environment file, without waiting for them', async () => {
     const { render } = record();
     const cipher = rsa.use(new FakeRsa());
-    let preparedAtEnv = -1;
+    const store = secureStorage.use(new FakeSecureStorage());
+    const preparedAtEnv: number[] = [];
     vi.mocked(AppEnv.load).mockImplementation(async () => {
-      preparedAtEnv = cipher.prepared;
+      preparedAtEnv.push(cipher.prepared, store.prepared);
       AppEnv.set({ BASE_URL: 'http://127.0.0.1:1', ENV_VERSION: '1' });
     });
     await main(render);
-    expect(preparedAtEnv).toBe(1);
-    expect(cipher.prepared).toBe(1);
+    expect(preparedAtEnv).toEqual([1, 1]);
+    expect([cipher.prepared, store.prepared]).toEqual([1, 1]);
   });
 
   it('registers the push service once the first page has drawn, not before', async () => {

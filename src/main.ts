@@ -13,6 +13,7 @@ import { releaseRefusal } from '@/core/utils/release_check';
 import { AppTranslations } from '@/i18n/app_translations';
 import { platformMode } from '@/platform/facility';
 import { rsa } from '@/platform/rsa';
+import { secureStorage } from '@/platform/secure_storage';
 import { screen } from '@/platform/screen';
 import { preloadPages, Routes } from '@/routers/pages';
 import { AppsFlyerService } from '@/service/appsflyer_service';
@@ -31,9 +32,10 @@ export const startFailureMessage =
 export async function main(render: (route: string) => void = renderApp): Promise<void> {
   // The device language's table is fetched alongside the start-up steps and is in before the first build.
   const tables = AppTranslations.loadTablesFor(AppTranslations.chooseLocale());
-  // The sign-in before the first screen encrypts the anonymous id: its key and cipher code load now, beside
-  // the environment file and the settings, instead of after them.
+  // The sign-in before the first screen encrypts the anonymous id and stores it: the public key and the
+  // store's own key load now, beside the environment file and the settings, instead of after them.
   rsa.get().prepare();
+  secureStorage.get().prepare();
   try {
     await AppEnv.load();
   } catch (error) {

@@ -18,4 +18,7 @@ export class CapacitorSecureStorage implements SecureStorage {
   async remove(key: string): Promise<void> {
     await Plugin.remove(key);
   }
+
+  /** The platform keeps the key; there is nothing to open ahead. */
+  prepare(): void {}
 }

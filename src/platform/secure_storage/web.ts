@@ -47,6 +47,14 @@ export class WebSecureStorage implements SecureStorage {
     localStorage.removeItem(PREFIX + key);
   }
 
+  /**
+   * Opens the key while the start-up reads its other files: a first start writes the anonymous id, and
+   * creating the key takes several round trips to IndexedDB. A failure shows at the first use, as before.
+   */
+  prepare(): void {
+    void this.cryptoKey().catch(() => undefined);
+  }
+
   private cryptoKey(): Promise<CryptoKey> {
     return (this.key ??= loadOrCreateKey());
   }
