@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { compileHints } from './scripts/compile_hints.ts';
 import { contentPolicy, LOOPBACK_API } from './scripts/content_policy.ts';
 import { firstDrawChunks } from './scripts/first_draw_chunks.ts';
 import { firstLoadBudget, type FirstLoadOptions } from './scripts/first_load_budget.ts';
@@ -52,6 +53,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     ownAxiosAdaptersOnly(),
     react(),
+    compileHints({ modules: ['src/pages/main/view.tsx', 'src/pages/guide/view.tsx'] }),
     firstDrawChunks(firstLoad(mode)),
     firstLoadBudget(firstLoad(mode)),
     contentPolicy({

@@ -1,6 +1,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, motionDone, openApp, type AppSession } from './harness';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { eagerCompileHint } from '../scripts/compile_hints';
+import { closeBrowser, e2eBuild, motionDone, openApp, type AppSession } from './harness';
 import { screenshotThemes } from './shots';
 import { fetchedBeforeDraw, startMarks, watchStart } from './start_marks';
 
@@ -138,6 +141,13 @@ describe('start-up and root view', () => {
     >;
     const counted = new Set(manifest[route]!.files.map((f) => `/${f}`));
     expect(fetched.files.filter((f) => !counted.has(f))).toEqual([]);
+  });
+
+  it('serves the entry chunk with the eager-compile hint as its first line', async () => {
+    const html = readFileSync(resolve(e2eBuild, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    expect(readFileSync(resolve(e2eBuild, entry!), 'utf8').startsWith(eagerCompileHint)).toBe(true);
   });
 
   it('says so on the launch screen when it cannot start without its environment file', async () => {
