@@ -391,13 +391,34 @@ for (const n of counts) {
   const apps = variants.filter((v) => v.side === 'app');
   if (apps.length > 0) {
     console.log(`  long image decoded back: ${await checkLongImage(kept(apps[0]!), paths)}`);
-    const first = Buffer.from(kept(apps[0]!));
-    const differing = apps.filter((v) => !first.equals(Buffer.from(kept(v))));
-    console.log(
-      `  long images of ${apps.length} app variants byte for byte: ` +
-        (differing.length ? `DIFFER (${differing.map(variantKey).join(', ')})` : 'identical') +
-        `; SHA-256 ${createHash('sha256').update(first).digest('hex').slice(0, 16)}`,
-    );
+    // Every path and worker count of one build gives the same bytes.
+    for (const build of BUILDS) {
+      const ofBuild = apps.filter((v) => v.build === build);
+      const first = Buffer.from(kept(ofBuild[0]!));
+      const differing = ofBuild.filter((v) => !first.equals(Buffer.from(kept(v))));
+      console.log(
+        `  long images of ${ofBuild.length} app variants${buildLabel(ofBuild[0]!)} byte for byte: ` +
+          (differing.length ? `DIFFER (${differing.map(variantKey).join(', ')})` : 'identical') +
+          `; SHA-256 ${createHash('sha256').update(first).digest('hex').slice(0, 16)}`,
+      );
+    }
+    // Builds may code the same pixels into other bytes (restart intervals, say): their pixels are compared.
+    if (BUILDS.length > 1) {
+      const pixelsOf = (build: string) =>
+        Buffer.from(
+          jpeg.decode(kept(apps.find((v) => v.build === build)!), {
+            useTArray: true,
+            maxMemoryUsageInMB: 2048,
+            maxResolutionInMP: 200,
+          }).data,
+        );
+      const first = pixelsOf(BUILDS[0]!);
+      const differing = BUILDS.slice(1).filter((b) => !first.equals(pixelsOf(b)));
+      console.log(
+        `  long images of the ${BUILDS.length} builds decoded: ` +
+          (differing.length ? `pixels DIFFER (${differing.join(', ')})` : 'the same pixels'),
+      );
+    }
   }
   const pdf = variants.find((v) => v.side === 'pdf');
   if (pdf) console.log(`  reader's PDF read back: ${checkPdf(kept(pdf))}`);
