@@ -3,8 +3,11 @@ import { startBandEncoders, type BandEncoders } from './band_encoders';
 
 /** iOS refuses canvases above this many pixels. */
 export const MAX_CANVAS_PIXELS = 16_777_216;
-/** Taller bands only cost memory; the encoder is as fast with these. */
-const MAX_BAND_ROWS = 1024;
+/**
+ * Each band worker holds the band it codes (width x rows x 4 bytes), and the painter one more, so
+ * taller bands only cost memory; the coder is as fast with these.
+ */
+const MAX_BAND_ROWS = 512;
 /** Browsers also cap each side of a canvas (Chromium at 32,767); stay well inside. */
 const MAX_CANVAS_SIDE = 16_384;
 

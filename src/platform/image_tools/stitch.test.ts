@@ -3,6 +3,7 @@ import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { LONG_IMAGE_SETTINGS } from '@/core/utils/long_image_plan';
 import { CappedRaster, fakePictureFile } from './fake_raster';
+import { bandRows } from './band_canvas';
 import { inlineBandEncoders } from './band_encoders';
 import { _decodeResizeStitchEntry, downloadAndStitch, PICTURES_HELD } from './stitch';
 
@@ -106,10 +107,10 @@ describe('decoding while the pictures download', () => {
 
 describe('pictures held decoded while the bands are drawn', () => {
   it.each([
-    // A band of 1024 rows crosses at most two of these; one more is decoded ahead.
+    // A band crosses at most two of these; one more is decoded ahead.
     ['10 pictures of 1080x1920', PICTURES_HELD, 10, 1920],
-    // A band crosses up to five of these, and needs them all at once.
-    ['60 pictures of 1080x300', 5, 60, 300],
+    // A band crosses several of these, and needs them all at once.
+    ['200 pictures of 1080x100', Math.ceil(bandRows(1080) / 100) + 1, 200, 100],
   ])('%s: at most %i decoded at once', async (_label, most, count, height) => {
     const raster = new CappedRaster();
     const openWhenJoined: number[] = [];

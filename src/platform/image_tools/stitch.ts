@@ -28,8 +28,8 @@ const DECODE_AHEAD_ROWS = 6144;
 const DECODES_AT_ONCE = 4;
 /**
  * Pictures held decoded (or being decoded) at once, besides those the band being drawn still needs:
- * a band of 1024 rows crosses at most two pictures of a phone's shape, and the third is decoded
- * while those are drawn. Each is width x height x 4 bytes.
+ * a band crosses at most two pictures of a phone's shape, and the third is decoded while those are
+ * drawn. Each is width x height x 4 bytes.
  */
 export const PICTURES_HELD = 3;
 
