@@ -130,6 +130,7 @@ describe('pictures held decoded while the bands are drawn', () => {
     expect(image.height).toBe(count * height);
     expect(near(colourAt(image, height - 10), BLUE)).toBe(true);
     expect(near(colourAt(image, height + 10), RED)).toBe(true);
+    expect(near(colourAt(image, count * height - 10), (count - 1) % 2 ? RED : BLUE)).toBe(true);
     expect(raster.decodes).toBe(count);
     expect(raster.mostOpen).toBeLessThanOrEqual(most);
     // Every picture is let go once the last band is drawn, before the bands are joined.
