@@ -6,18 +6,23 @@
 // picture not yet decoded and shown) and the longest run of such frames; over the whole run the
 // longest task, the pictures built at once and the JavaScript heap. Then, in a fresh app, a fling
 // through JUMP_AFTER panels (default 40) and a jump to the end: the time until the panels in view are
-// drawn. Medians over RUNS runs (default 3), each in a fresh app, and every run's own figures with
-// the machine's load at its start. Run with `npm run bench:reader` (it builds the browser-test bundle
-// first).
+// drawn. Memory: the decoded pixels the pictures in the document hold (4 bytes a pixel of each shown
+// picture's decoded size; the peak and the mean over the frames) and the growth of the renderer and
+// GPU processes' resident memory while the list is flung (read from /proc). Medians over RUNS runs
+// (default 3), each in a fresh app, and every run's own figures with the machine's load at its start.
+// Run with `npm run bench:reader` (it builds the browser-test bundle first).
 //
 // Options (environment): SCREEN=WxH@scale (default 390x844@2; a large phone is 430x932@3),
 // LATENCY_MS and MBIT for the link (Chromium's network throttling; both unset: loopback as it is; a
-// 4G-like link is LATENCY_MS=80 MBIT=12), CPU=n to slow the CPU n times, PANELS, COLOURS, RUNS.
+// 4G-like link is LATENCY_MS=80 MBIT=12), CPU=n to slow the CPU n times, PANELS, COLOURS, RUNS, and
+// BUILDS, comma-separated build directories (default the browser-test build): each run measures them in
+// turn under the same load, and each build's figures are printed on their own.
 import { loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
-import { closeBrowser, openApp, type AppSession } from '../e2e/harness.ts';
+import { closeBrowser, e2eBuild, openApp, type AppSession } from '../e2e/harness.ts';
 import { openReader } from '../e2e/reader_pages.ts';
 import { seedLongComic } from '../server/seed.ts';
+import { ProcessMeter } from './process_meter.ts';
 
 const PANELS = Number(process.env.PANELS ?? 60);
 // Distinct pictures the stand-in draws; the panels cycle through them under addresses of their own.
@@ -39,6 +44,7 @@ const LATENCY_MS = Number(process.env.LATENCY_MS ?? 0);
 const MBIT = Number(process.env.MBIT ?? 0);
 const CPU = Number(process.env.CPU ?? 1);
 const throttled = LATENCY_MS > 0 || MBIT > 0;
+const builds = process.env.BUILDS ? process.env.BUILDS.split(',') : [e2eBuild];
 const load = () =>
   loadavg()
     .map((n) => n.toFixed(2))
@@ -57,6 +63,18 @@ const BLANK_IN_VIEW = `((scroller) => {
   return false;
 })`;
 
+// Bytes of decoded pixels the pictures in the reader hold: an image element its picture's own size, a
+// canvas its bitmap's.
+const DECODED_BYTES = `((scroller) => {
+  let bytes = 0;
+  for (const el of scroller.querySelectorAll('img.image-network, canvas.image-network')) {
+    if (el instanceof HTMLImageElement) {
+      if (el.complete && el.naturalWidth > 0) bytes += el.naturalWidth * el.naturalHeight * 4;
+    } else bytes += el.width * el.height * 4;
+  }
+  return bytes;
+})`;
+
 interface Pass {
   name: string;
   gaps: number[];
@@ -72,6 +90,13 @@ interface Run {
   passes: Pass[];
   tasks: number[];
   maxPictures: number;
+  /** Decoded picture bytes held: the most in one frame, and the mean over the frames. */
+  decoded: { peak: number; mean: number };
+  /** Growth of resident memory while the list is flung. */
+  renderer: number;
+  gpu: number;
+  /** Pictures the stand-in sent while the list was flung. */
+  downloads: number;
   heap: { before: number; after: number; settled: number };
 }
 
@@ -87,6 +112,9 @@ async function emulatePhone(cdp: CDPSession): Promise<void> {
     });
   }
 }
+
+const pictureRequests = (app: AppSession) =>
+  app.standIn.requests.filter((r) => r.path.startsWith('/files/sized/')).length;
 
 const SCROLLER = `document.querySelector('[data-testid="reader-scroller"]')`;
 const scrollTopOf = (page: Page) => page.evaluate(`${SCROLLER}.scrollTop`) as Promise<number>;
@@ -111,8 +139,8 @@ async function gesture(page: Page, session: CDPSession, distance: number, speed:
 }
 
 /** A fresh app on the phone's screen with the long episode open and its first screen drawn. */
-async function openEpisode(): Promise<{ app: AppSession; cdp: CDPSession; meanKb: number }> {
-  const app = await openApp({ screen: SCREEN, cpuSlowdown: CPU });
+async function openEpisode(build: string): Promise<{ app: AppSession; cdp: CDPSession; meanKb: number }> {
+  const app = await openApp({ screen: SCREEN, cpuSlowdown: CPU, build });
   const { page, context } = app;
   try {
     const episodeId = seedLongComic(app.standIn.state, {
@@ -166,13 +194,19 @@ async function installRecorder(page: Page): Promise<void> {
     const tasks = [];
     let pass = { gaps: [], blanks: [] };
     let maxPictures = 0;
+    const decoded = { peak: 0, sum: 0, frames: 0 };
     let last = performance.now();
     const blankInView = () => ${BLANK_IN_VIEW}(scroller);
+    const decodedBytes = () => ${DECODED_BYTES}(scroller);
     const frame = (now) => {
       pass.gaps.push(now - last);
       last = now;
       pass.blanks.push(blankInView());
-      maxPictures = Math.max(maxPictures, scroller.querySelectorAll('img.image-network').length);
+      maxPictures = Math.max(maxPictures, scroller.querySelectorAll('img.image-network, canvas.image-network').length);
+      const bytes = decodedBytes();
+      decoded.peak = Math.max(decoded.peak, bytes);
+      decoded.sum += bytes;
+      decoded.frames++;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -185,7 +219,11 @@ async function installRecorder(page: Page): Promise<void> {
       last = performance.now();
       return done;
     };
-    window.__benchEnd = () => ({ tasks, maxPictures });
+    window.__benchEnd = () => ({
+      tasks,
+      maxPictures,
+      decoded: { peak: decoded.peak, mean: decoded.sum / Math.max(1, decoded.frames) },
+    });
   })()`);
 }
 
@@ -203,9 +241,9 @@ async function settled(page: Page): Promise<void> {
 const takePass = (page: Page) =>
   page.evaluate('window.__benchPass()') as Promise<{ gaps: number[]; blanks: boolean[] }>;
 
-async function measure(): Promise<Run> {
+async function measure(build: string): Promise<Run> {
   const runLoad = load();
-  const { app, cdp, meanKb } = await openEpisode();
+  const { app, cdp, meanKb } = await openEpisode(build);
   const { page } = app;
   try {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -236,15 +274,24 @@ async function measure(): Promise<Run> {
     const passes: Pass[] = [];
     // A reader's drag of about 0.8 panel, whose momentum carries the list on by about one panel.
     const readerStep = panelHeight * 0.8;
-    // ONLY=fast skips the reader's passes (a quick look while tuning).
-    if (process.env.ONLY !== 'fast') {
-      passes.push(await run('reader speed, down', true, readerStep, READER_SPEED, READER_PAUSE_MS));
-      passes.push(await run('reader speed, up', false, readerStep, READER_SPEED, READER_PAUSE_MS));
-    }
-    passes.push(await run('fast fling, down', true, 600, FAST_SPEED, 0));
-    passes.push(await run('fast fling, up', false, 600, FAST_SPEED, 0));
+    const downloadsBefore = pictureRequests(app);
+    const meter = new ProcessMeter(await app.context.browser()!.newBrowserCDPSession());
+    const memory = await meter.during(async () => {
+      // ONLY=fast skips the reader's passes (a quick look while tuning).
+      if (process.env.ONLY !== 'fast') {
+        passes.push(await run('reader speed, down', true, readerStep, READER_SPEED, READER_PAUSE_MS));
+        passes.push(await run('reader speed, up', false, readerStep, READER_SPEED, READER_PAUSE_MS));
+      }
+      passes.push(await run('fast fling, down', true, 600, FAST_SPEED, 0));
+      passes.push(await run('fast fling, up', false, 600, FAST_SPEED, 0));
+    });
+    const downloads = pictureRequests(app) - downloadsBefore;
 
-    const end = (await page.evaluate('window.__benchEnd()')) as { tasks: number[]; maxPictures: number };
+    const end = (await page.evaluate('window.__benchEnd()')) as {
+      tasks: number[];
+      maxPictures: number;
+      decoded: Run['decoded'];
+    };
     const heapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     await cdp.send('HeapProfiler.collectGarbage');
     const heapSettled = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -254,6 +301,10 @@ async function measure(): Promise<Run> {
       passes,
       tasks: end.tasks,
       maxPictures: end.maxPictures,
+      decoded: end.decoded,
+      renderer: memory.renderer,
+      gpu: memory.gpu,
+      downloads,
       heap: { before: heapBefore, after: heapAfter, settled: heapSettled },
     };
   } finally {
@@ -276,9 +327,9 @@ interface Jump {
  * In a fresh app, reading on from the top with turns back; then a fling through JUMP_AFTER panels and
  * a jump to the end: how long the panels in view stay blank.
  */
-async function measureJump(): Promise<Jump> {
+async function measureJump(build: string): Promise<Jump> {
   const runLoad = load();
-  const { app, cdp } = await openEpisode();
+  const { app, cdp } = await openEpisode(build);
   const { page } = app;
   try {
     await installRecorder(page);
@@ -300,7 +351,7 @@ async function measureJump(): Promise<Jump> {
       seconds: (Date.now() - started) / 1000,
     };
 
-    const pictures = () => app.standIn.requests.filter((r) => r.path.startsWith('/files/sized/')).length;
+    const pictures = () => pictureRequests(app);
     const from = await scrollTopOf(page);
     while ((await scrollTopOf(page)) < from + JUMP_AFTER * panelHeight)
       await gesture(page, cdp, 600, FAST_SPEED);
@@ -343,11 +394,13 @@ const blankRun = (p: Pass) => {
 const longestFrame = (p: Pass) => Math.max(0, ...p.gaps);
 const longestTask = (r: Run) => Math.max(0, ...r.tasks);
 
-const runs: Run[] = [];
-const jumps: Jump[] = [];
+const runsOf = builds.map(() => [] as Run[]);
+const jumpsOf = builds.map(() => [] as Jump[]);
 try {
-  for (let i = 0; i < RUNS; i++) runs.push(await measure());
-  for (let i = 0; i < RUNS; i++) jumps.push(await measureJump());
+  for (let i = 0; i < RUNS; i++)
+    for (const [b, build] of builds.entries()) runsOf[b]!.push(await measure(build));
+  for (let i = 0; i < RUNS; i++)
+    for (const [b, build] of builds.entries()) jumpsOf[b]!.push(await measureJump(build));
 } finally {
   await closeBrowser();
 }
@@ -355,28 +408,36 @@ try {
 const link = throttled
   ? `link ${LATENCY_MS} ms, ${MBIT > 0 ? `${MBIT} Mbit/s` : 'unlimited'}`
   : 'loopback link';
-console.log(
-  `episode: ${PANELS} panels of 1080x1920, textured, ${runs[0]!.meanKb.toFixed(0)} KB a picture (stand-in warmed); screen ${SCREEN.width}x${SCREEN.height} at ${SCREEN.scale}x, ${link}, CPU ${CPU}x; ${RUNS} runs, medians first`,
-);
-console.log(`load (1, 5, 15 min) at each run's start: ${runs.map((r) => `[${r.load}]`).join(' ')}`);
-const printPass = (pass: Pass[]) => {
-  const first = pass[0]!;
-  const each = (f: (p: Pass) => number, digits = 0) => pass.map((p) => f(p).toFixed(digits)).join(' / ');
+function report(build: string, runs: Run[], jumps: Jump[]): void {
+  if (builds.length > 1) console.log(`\n== build ${build}`);
   console.log(
-    `${first.name}: over 50 ms ${median(pass.map(slowFrames))} [${each(slowFrames)}], longest frame ${median(pass.map(longestFrame)).toFixed(1)} ms [${each(longestFrame, 1)}], a panel in view blank ${median(pass.map(blankFrames))} [${each(blankFrames)}] of ${median(pass.map((p) => p.gaps.length))} frames, longest blank run ${median(pass.map((p) => blankRun(p).frames))} frames / ${median(pass.map((p) => blankRun(p).ms)).toFixed(0)} ms [${pass.map((p) => `${blankRun(p).frames}/${blankRun(p).ms.toFixed(0)}`).join(' / ')}], ${median(pass.map((p) => p.gestures))} gestures in ${median(pass.map((p) => p.seconds)).toFixed(1)} s`,
+    `episode: ${PANELS} panels of 1080x1920, textured, ${runs[0]!.meanKb.toFixed(0)} KB a picture (stand-in warmed); screen ${SCREEN.width}x${SCREEN.height} at ${SCREEN.scale}x, ${link}, CPU ${CPU}x; ${RUNS} runs, medians first`,
   );
-};
-runs[0]!.passes.forEach((_, i) => printPass(runs.map((r) => r.passes[i]!)));
-printPass(jumps.map((j) => j.turning));
-console.log(
-  `longest task: ${median(runs.map(longestTask)).toFixed(1)} ms [${runs.map((r) => longestTask(r).toFixed(1)).join(' / ')}] (0: none over 50 ms), tasks over 50 ms: ${median(runs.map((r) => r.tasks.length))}`,
-);
-console.log(
-  `pictures built at once: at most ${Math.max(...runs.map((r) => r.maxPictures))} of ${PANELS + 1} [${runs.map((r) => r.maxPictures).join(' / ')}]`,
-);
-console.log(
-  `JS heap (medians): ${mb(median(runs.map((r) => r.heap.before)))} before, ${mb(median(runs.map((r) => r.heap.after)))} after the flings, ${mb(median(runs.map((r) => r.heap.settled)))} after GC`,
-);
-console.log(
-  `jump to the end after a fling past ${median(jumps.map((j) => j.passed))} panels: panels in view drawn after ${median(jumps.map((j) => j.drawnMs)).toFixed(0)} ms [${jumps.map((j) => j.drawnMs.toFixed(0)).join(' / ')}], pictures requested by then ${median(jumps.map((j) => j.requested))} [${jumps.map((j) => j.requested).join(' / ')}]; load at each jump's start: ${jumps.map((j) => `[${j.load}]`).join(' ')}`,
-);
+  console.log(`load (1, 5, 15 min) at each run's start: ${runs.map((r) => `[${r.load}]`).join(' ')}`);
+  const printPass = (pass: Pass[]) => {
+    const first = pass[0]!;
+    const each = (f: (p: Pass) => number, digits = 0) => pass.map((p) => f(p).toFixed(digits)).join(' / ');
+    console.log(
+      `${first.name}: over 50 ms ${median(pass.map(slowFrames))} [${each(slowFrames)}], longest frame ${median(pass.map(longestFrame)).toFixed(1)} ms [${each(longestFrame, 1)}], a panel in view blank ${median(pass.map(blankFrames))} [${each(blankFrames)}] of ${median(pass.map((p) => p.gaps.length))} frames, longest blank run ${median(pass.map((p) => blankRun(p).frames))} frames / ${median(pass.map((p) => blankRun(p).ms)).toFixed(0)} ms [${pass.map((p) => `${blankRun(p).frames}/${blankRun(p).ms.toFixed(0)}`).join(' / ')}], ${median(pass.map((p) => p.gestures))} gestures in ${median(pass.map((p) => p.seconds)).toFixed(1)} s`,
+    );
+  };
+  runs[0]!.passes.forEach((_, i) => printPass(runs.map((r) => r.passes[i]!)));
+  printPass(jumps.map((j) => j.turning));
+  console.log(
+    `longest task: ${median(runs.map(longestTask)).toFixed(1)} ms [${runs.map((r) => longestTask(r).toFixed(1)).join(' / ')}] (0: none over 50 ms), tasks over 50 ms: ${median(runs.map((r) => r.tasks.length))}`,
+  );
+  console.log(
+    `pictures built at once: at most ${Math.max(...runs.map((r) => r.maxPictures))} of ${PANELS + 1} [${runs.map((r) => r.maxPictures).join(' / ')}]`,
+  );
+  console.log(
+    `decoded picture bytes held (medians): peak ${mb(median(runs.map((r) => r.decoded.peak)))} [${runs.map((r) => mb(r.decoded.peak)).join(' / ')}], mean ${mb(median(runs.map((r) => r.decoded.mean)))} [${runs.map((r) => mb(r.decoded.mean)).join(' / ')}]; resident growth while flung: renderer ${mb(median(runs.map((r) => r.renderer)))} [${runs.map((r) => mb(r.renderer)).join(' / ')}], GPU ${mb(median(runs.map((r) => r.gpu)))}; pictures downloaded ${median(runs.map((r) => r.downloads))} [${runs.map((r) => r.downloads).join(' / ')}]`,
+  );
+  console.log(
+    `JS heap (medians): ${mb(median(runs.map((r) => r.heap.before)))} before, ${mb(median(runs.map((r) => r.heap.after)))} after the flings, ${mb(median(runs.map((r) => r.heap.settled)))} after GC`,
+  );
+  console.log(
+    `jump to the end after a fling past ${median(jumps.map((j) => j.passed))} panels: panels in view drawn after ${median(jumps.map((j) => j.drawnMs)).toFixed(0)} ms [${jumps.map((j) => j.drawnMs.toFixed(0)).join(' / ')}], pictures requested by then ${median(jumps.map((j) => j.requested))} [${jumps.map((j) => j.requested).join(' / ')}]; load at each jump's start: ${jumps.map((j) => `[${j.load}]`).join(' ')}`,
+  );
+}
+
+builds.forEach((build, b) => report(build, runsOf[b]!, jumpsOf[b]!));
