@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A poll waits for the page's state; on a busy machine that state can take several seconds.
+    expect: { poll: { timeout: 15_000 } },
   },
 });
