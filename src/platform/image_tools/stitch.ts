@@ -22,14 +22,10 @@ import type { StitchRequest, StitchSettings } from './image_tools';
 /** Decoding runs this many rows ahead of the band being drawn, so bands seldom wait for a decode. */
 const DECODE_AHEAD_ROWS = 6144;
 /**
- * Pictures decoded at once. Decodes started together finish in no particular order, so more would
- * only delay the picture the next band needs.
- */
-const DECODES_AT_ONCE = 4;
-/**
  * Pictures held decoded (or being decoded) at once, besides those the band being drawn still needs:
  * a band crosses at most two pictures of a phone's shape, and the third is decoded while those are
- * drawn. Each is width x height x 4 bytes.
+ * drawn. Each is width x height x 4 bytes. It also bounds the decodes running at once, which finish
+ * in no particular order, so more would only delay the picture the next band needs.
  */
 export const PICTURES_HELD = 3;
 
@@ -136,7 +132,6 @@ async function stitchInBands(
   const placements: Placement[] = plan.pictures.map((p) => ({ ...p, picture: null }));
   const decoding = new Map<number, Promise<RasterPicture>>();
   let next = 0;
-  let running = 0;
   let held = 0;
   let horizon = 0;
   let bandEnd = 0;
@@ -146,16 +141,12 @@ async function stitchInBands(
   const pump = () => {
     for (; !stopped && next < placements.length; next++) {
       const y = placements[next]!.y;
-      if (y >= bandEnd && (y >= horizon || running >= DECODES_AT_ONCE || held >= PICTURES_HELD)) return;
+      if (y >= bandEnd && (y >= horizon || held >= PICTURES_HELD)) return;
       const started = early.get(next) ?? decode(tools, bytesList[next]!);
       early.delete(next);
-      running++;
       held++;
-      const done = () => {
-        running--;
-        pump();
-      };
-      started.then(done, done);
+      // A failed decode is met when its band awaits it.
+      started.catch(() => undefined);
       decoding.set(next, started);
     }
   };
@@ -241,7 +232,7 @@ export async function downloadAndStitch(
     const bytesList = await Promise.all(
       urls.map(async (url, i) => {
         const bytes = await download(url, i);
-        if (i < Math.min(DECODES_AT_ONCE, PICTURES_HELD)) {
+        if (i < PICTURES_HELD) {
           const started = decode(tools, bytes);
           started.catch(() => undefined);
           early.set(i, started);
