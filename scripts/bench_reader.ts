@@ -4,19 +4,24 @@
 // gesture, then a pause), then once fast; each pass must reach its end. Prints, for each pass, the
 // frames over 50 ms and the longest frame, the frames in which a panel in view is still blank (its
 // picture not yet decoded and shown) and the longest run of such frames; over the whole run the
-// longest task, the pictures built at once and the JavaScript heap. Then, in a fresh app, a fling
-// through JUMP_AFTER panels (default 40) and a jump to the end: the time until the panels in view are
-// drawn. Memory: the decoded pixels the pictures in the document hold (4 bytes a pixel of each shown
-// picture's decoded size; the peak and the mean over the frames) and the growth of the renderer and
-// GPU processes' resident memory while the list is flung (read from /proc). Medians over RUNS runs
-// (default 3), each in a fresh app, and every run's own figures with the machine's load at its start.
-// Run with `npm run bench:reader` (it builds the browser-test bundle first).
+// longest task, the pictures built at once, the JavaScript heap and the recorder's own time a frame
+// (it runs on the page's main thread, so it reads little: see installRecorder). Then, in a fresh app,
+// a fling through JUMP_AFTER panels (default 40) and a jump to the end: the time until the panels in
+// view are drawn. Memory: the decoded pixels the pictures in the document hold (4 bytes a pixel of
+// each shown picture's decoded size; the peak and the mean over the frames) and the growth of the
+// renderer and GPU processes' resident memory while the list is flung (read from /proc). Medians over
+// RUNS runs (default 3), each in a fresh app, and every run's own figures with the machine's load at
+// its start. Run with `npm run bench:reader` (it builds the browser-test bundle first).
 //
 // Options (environment): SCREEN=WxH@scale (default 390x844@2; a large phone is 430x932@3),
 // LATENCY_MS and MBIT for the link (Chromium's network throttling; both unset: loopback as it is; a
 // 4G-like link is LATENCY_MS=80 MBIT=12), CPU=n to slow the CPU n times, PANELS, COLOURS, RUNS, and
 // BUILDS, comma-separated build directories (default the browser-test build): each run measures them in
-// turn under the same load, and each build's figures are printed on their own.
+// turn under the same load, and each build's figures are printed on their own. TRACE=path writes a
+// Chrome trace of the first run's reading-speed pass down (path.N.json for build N with several
+// builds) and beside it path.frames.json, the pass's frame times and a mark's time on the page's
+// clock, for `scripts/trace_frames.ts` to break the long frames down.
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
 import { closeBrowser, e2eBuild, openApp, type AppSession } from '../e2e/harness.ts';
@@ -45,6 +50,9 @@ const MBIT = Number(process.env.MBIT ?? 0);
 const CPU = Number(process.env.CPU ?? 1);
 const throttled = LATENCY_MS > 0 || MBIT > 0;
 const builds = process.env.BUILDS ? process.env.BUILDS.split(',') : [e2eBuild];
+const TRACE = process.env.TRACE;
+const traceFile = (b: number) =>
+  TRACE && (builds.length > 1 ? TRACE.replace(/(\.json)?$/, `.${b}.json`) : TRACE);
 const load = () =>
   loadavg()
     .map((n) => n.toFixed(2))
@@ -63,11 +71,11 @@ const BLANK_IN_VIEW = `((scroller) => {
   return false;
 })`;
 
-// Bytes of decoded pixels the pictures in the reader hold: an image element its picture's own size, a
-// canvas its bitmap's.
-const DECODED_BYTES = `((scroller) => {
+// Bytes of decoded pixels the given pictures hold: an image element its picture's own size, a canvas
+// its bitmap's.
+const DECODED_BYTES = `((pictures) => {
   let bytes = 0;
-  for (const el of scroller.querySelectorAll('img.image-network, canvas.image-network')) {
+  for (const el of pictures) {
     if (el instanceof HTMLImageElement) {
       if (el.complete && el.naturalWidth > 0) bytes += el.naturalWidth * el.naturalHeight * 4;
     } else bytes += el.width * el.height * 4;
@@ -80,6 +88,8 @@ interface Pass {
   gaps: number[];
   /** Per frame, whether a panel in view was blank. */
   blanks: boolean[];
+  /** Each frame's time (the page's clock). */
+  times: number[];
   gestures: number;
   seconds: number;
 }
@@ -97,6 +107,8 @@ interface Run {
   gpu: number;
   /** Pictures the stand-in sent while the list was flung. */
   downloads: number;
+  /** The recorder's own time in each frame. */
+  recorderMs: number[];
   heap: { before: number; after: number; settled: number };
 }
 
@@ -187,27 +199,59 @@ async function openEpisode(build: string): Promise<{ app: AppSession; cdp: CDPSe
   }
 }
 
-/** Per frame: its gap, whether a panel in view is still blank, and the pictures in the document. */
+/**
+ * Per frame: its gap, whether a panel in view is still blank, and the pictures in the document. The
+ * recorder shares the page's main thread, so it reads little each frame: the items' places in the list
+ * are measured once (again when the list's height changes) and each frame only the scroll offset and
+ * the items in view are read, instead of every item's box (at a 4x CPU slowdown that cost over 2 ms
+ * a frame and made frames long of its own). Its own time per frame is kept to be printed.
+ */
 async function installRecorder(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     const scroller = document.querySelector('[data-testid="reader-scroller"]');
+    const items = [...scroller.querySelectorAll('[data-testid="reader-panel"], [data-testid="reader-cover"]')];
+    let places = [];
+    let measuredFor = -1;
+    const measure = () => {
+      const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
+      places = items.map((item) => {
+        const box = item.getBoundingClientRect();
+        return { item, top: box.top - origin, bottom: box.bottom - origin };
+      });
+      measuredFor = scroller.scrollHeight;
+    };
+    const blankInView = () => {
+      if (scroller.scrollHeight !== measuredFor) measure();
+      const top = scroller.scrollTop;
+      const bottom = top + scroller.clientHeight;
+      for (const { item, top: from, bottom: to } of places) {
+        if (to <= top || from >= bottom) continue;
+        const widget = item.querySelector('.image-widget');
+        if (!widget || widget.getAttribute('data-state') !== 'loaded') return true;
+      }
+      return false;
+    };
+    const decodedBytes = ${DECODED_BYTES};
     const tasks = [];
-    let pass = { gaps: [], blanks: [] };
+    const cost = [];
+    let pass = { gaps: [], blanks: [], times: [] };
     let maxPictures = 0;
     const decoded = { peak: 0, sum: 0, frames: 0 };
     let last = performance.now();
-    const blankInView = () => ${BLANK_IN_VIEW}(scroller);
-    const decodedBytes = () => ${DECODED_BYTES}(scroller);
     const frame = (now) => {
+      const started = performance.now();
       pass.gaps.push(now - last);
+      pass.times.push(now);
       last = now;
       pass.blanks.push(blankInView());
-      maxPictures = Math.max(maxPictures, scroller.querySelectorAll('img.image-network, canvas.image-network').length);
-      const bytes = decodedBytes();
+      const pictures = scroller.querySelectorAll('img.image-network, canvas.image-network');
+      maxPictures = Math.max(maxPictures, pictures.length);
+      const bytes = decodedBytes(pictures);
       decoded.peak = Math.max(decoded.peak, bytes);
       decoded.sum += bytes;
       decoded.frames++;
       requestAnimationFrame(frame);
+      cost.push(performance.now() - started);
     };
     requestAnimationFrame(frame);
     new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
@@ -215,7 +259,7 @@ async function installRecorder(page: Page): Promise<void> {
     });
     window.__benchPass = () => {
       const done = pass;
-      pass = { gaps: [], blanks: [] };
+      pass = { gaps: [], blanks: [], times: [] };
       last = performance.now();
       return done;
     };
@@ -223,6 +267,7 @@ async function installRecorder(page: Page): Promise<void> {
       tasks,
       maxPictures,
       decoded: { peak: decoded.peak, mean: decoded.sum / Math.max(1, decoded.frames) },
+      recorderMs: cost,
     });
   })()`);
 }
@@ -239,9 +284,51 @@ async function settled(page: Page): Promise<void> {
 }
 
 const takePass = (page: Page) =>
-  page.evaluate('window.__benchPass()') as Promise<{ gaps: number[]; blanks: boolean[] }>;
+  page.evaluate('window.__benchPass()') as Promise<{ gaps: number[]; blanks: boolean[]; times: number[] }>;
 
-async function measure(build: string): Promise<Run> {
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'blink.user_timing',
+  'cc',
+  'gpu',
+  'viz',
+  'benchmark',
+  'loading',
+  'toplevel',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+];
+
+/** Traces `work` in every process and writes the trace to `path`. */
+async function traced<T>(session: CDPSession, path: string, work: () => Promise<T>): Promise<T> {
+  await session.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { recordMode: 'recordContinuously', includedCategories: TRACE_CATEGORIES },
+  });
+  let result: T;
+  try {
+    result = await work();
+  } finally {
+    const complete = new Promise<string>((resolve) =>
+      session.once('Tracing.tracingComplete', (e) => resolve(e.stream!)),
+    );
+    await session.send('Tracing.end');
+    const stream = await complete;
+    const chunks: Buffer[] = [];
+    for (;;) {
+      const { data, eof, base64Encoded } = await session.send('IO.read', { handle: stream, size: 1 << 22 });
+      chunks.push(Buffer.from(data, base64Encoded ? 'base64' : 'utf8'));
+      if (eof) break;
+    }
+    await session.send('IO.close', { handle: stream });
+    writeFileSync(path, Buffer.concat(chunks));
+  }
+  return result;
+}
+
+async function measure(build: string, tracePath?: string): Promise<Run> {
   const runLoad = load();
   const { app, cdp, meanKb } = await openEpisode(build);
   const { page } = app;
@@ -279,7 +366,22 @@ async function measure(build: string): Promise<Run> {
     const memory = await meter.during(async () => {
       // ONLY=fast skips the reader's passes (a quick look while tuning).
       if (process.env.ONLY !== 'fast') {
-        passes.push(await run('reader speed, down', true, readerStep, READER_SPEED, READER_PAUSE_MS));
+        const down = () => run('reader speed, down', true, readerStep, READER_SPEED, READER_PAUSE_MS);
+        if (tracePath) {
+          const session = await app.context.browser()!.newBrowserCDPSession();
+          const { sync, pass } = await traced(session, tracePath, async () => {
+            // The page's clock against the trace's: a mark's time on both.
+            const sync = (await page.evaluate(
+              `(() => { performance.mark('bench-trace-sync'); return performance.getEntriesByName('bench-trace-sync').at(-1).startTime; })()`,
+            )) as number;
+            return { sync, pass: await down() };
+          });
+          writeFileSync(
+            tracePath.replace(/(\.json)?$/, '.frames.json'),
+            JSON.stringify({ sync, times: pass.times, gaps: pass.gaps }),
+          );
+          passes.push(pass);
+        } else passes.push(await down());
         passes.push(await run('reader speed, up', false, readerStep, READER_SPEED, READER_PAUSE_MS));
       }
       passes.push(await run('fast fling, down', true, 600, FAST_SPEED, 0));
@@ -291,6 +393,7 @@ async function measure(build: string): Promise<Run> {
       tasks: number[];
       maxPictures: number;
       decoded: Run['decoded'];
+      recorderMs: number[];
     };
     const heapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     await cdp.send('HeapProfiler.collectGarbage');
@@ -305,6 +408,7 @@ async function measure(build: string): Promise<Run> {
       renderer: memory.renderer,
       gpu: memory.gpu,
       downloads,
+      recorderMs: end.recorderMs,
       heap: { before: heapBefore, after: heapAfter, settled: heapSettled },
     };
   } finally {
@@ -398,7 +502,8 @@ const runsOf = builds.map(() => [] as Run[]);
 const jumpsOf = builds.map(() => [] as Jump[]);
 try {
   for (let i = 0; i < RUNS; i++)
-    for (const [b, build] of builds.entries()) runsOf[b]!.push(await measure(build));
+    for (const [b, build] of builds.entries())
+      runsOf[b]!.push(await measure(build, i === 0 ? traceFile(b) : undefined));
   for (let i = 0; i < RUNS; i++)
     for (const [b, build] of builds.entries()) jumpsOf[b]!.push(await measureJump(build));
 } finally {
@@ -425,6 +530,11 @@ function report(build: string, runs: Run[], jumps: Jump[]): void {
   printPass(jumps.map((j) => j.turning));
   console.log(
     `longest task: ${median(runs.map(longestTask)).toFixed(1)} ms [${runs.map((r) => longestTask(r).toFixed(1)).join(' / ')}] (0: none over 50 ms), tasks over 50 ms: ${median(runs.map((r) => r.tasks.length))}`,
+  );
+  const quantile = (values: number[], q: number) =>
+    [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? 0;
+  console.log(
+    `the recorder's own time a frame: median ${median(runs.map((r) => quantile(r.recorderMs, 0.5))).toFixed(2)} ms, 90th percentile ${median(runs.map((r) => quantile(r.recorderMs, 0.9))).toFixed(2)} ms [${runs.map((r) => `${quantile(r.recorderMs, 0.5).toFixed(2)}/${quantile(r.recorderMs, 0.9).toFixed(2)}`).join(' / ')}]`,
   );
   console.log(
     `pictures built at once: at most ${Math.max(...runs.map((r) => r.maxPictures))} of ${PANELS + 1} [${runs.map((r) => r.maxPictures).join(' / ')}]`,
