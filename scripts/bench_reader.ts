@@ -1,17 +1,18 @@
 // Scrolling figures of the vertical reader: an episode of 60 panels of 1080x1920 with textured
 // pictures of a drawn panel's weight (about 700 KB), opened in headless Chromium against a stand-in
-// that has already drawn them. The list is flung to its end and back at a reader's speed (one panel a
-// gesture, then a pause), then once fast; each pass must reach its end. Prints, for each pass, the
-// frames over 50 ms and the longest frame, the frames in which a panel in view is still blank (its
-// picture not yet decoded and shown) and the longest run of such frames; over the whole run the
-// longest task, the pictures built at once, the JavaScript heap and the recorder's own time a frame
-// (it runs on the page's main thread, so it reads little: see installRecorder). Then, in a fresh app,
-// a fling through JUMP_AFTER panels (default 40) and a jump to the end: the time until the panels in
-// view are drawn. Memory: the decoded pixels the pictures in the document hold (4 bytes a pixel of
-// each shown picture's decoded size; the peak and the mean over the frames) and the growth of the
-// renderer and GPU processes' resident memory while the list is flung (read from /proc). Medians over
-// RUNS runs (default 3), each in a fresh app, and every run's own figures with the machine's load at
-// its start. Run with `npm run bench:reader` (it builds the browser-test bundle first).
+// that has already drawn them. The list is flung to its end and back at a reader's speed (one panel
+// a gesture, then a pause), then once fast; each pass must reach its end. Prints, for each pass,
+// the frames over 50 ms and the longest frame, the frames in which a panel in view is still blank
+// (its picture not yet decoded and shown) and the longest run of such frames; over the whole run
+// the longest task, the pictures built at once, the JavaScript heap and the recorder's own time a
+// frame (it runs on the page's main thread, so it reads little: see installRecorder). Then, in a
+// fresh app, a fling through JUMP_AFTER panels (default 40) and a jump to the end: the time until
+// the panels in view are drawn. Memory: the decoded pixels the pictures in the document hold (4
+// bytes a pixel of each shown picture's decoded size; the peak and the mean over the frames) and
+// the growth of the renderer, GPU and browser processes' resident memory while the list is flung
+// (read from /proc). Medians over RUNS runs (default 3), each in a fresh app, and every run's own
+// figures with the machine's load at its start. Run with `npm run bench:reader` (it builds the
+// browser-test bundle first).
 //
 // Options (environment): SCREEN=WxH@scale (default 390x844@2; a large phone is 430x932@3),
 // LATENCY_MS and MBIT for the link (Chromium's network throttling; both unset: loopback as it is; a
@@ -105,6 +106,7 @@ interface Run {
   /** Growth of resident memory while the list is flung. */
   renderer: number;
   gpu: number;
+  browser: number;
   /** Pictures the stand-in sent while the list was flung. */
   downloads: number;
   /** The recorder's own time in each frame. */
@@ -407,6 +409,7 @@ async function measure(build: string, tracePath?: string): Promise<Run> {
       decoded: end.decoded,
       renderer: memory.renderer,
       gpu: memory.gpu,
+      browser: memory.browser,
       downloads,
       recorderMs: end.recorderMs,
       heap: { before: heapBefore, after: heapAfter, settled: heapSettled },
@@ -540,7 +543,7 @@ function report(build: string, runs: Run[], jumps: Jump[]): void {
     `pictures built at once: at most ${Math.max(...runs.map((r) => r.maxPictures))} of ${PANELS + 1} [${runs.map((r) => r.maxPictures).join(' / ')}]`,
   );
   console.log(
-    `decoded picture bytes held (medians): peak ${mb(median(runs.map((r) => r.decoded.peak)))} [${runs.map((r) => mb(r.decoded.peak)).join(' / ')}], mean ${mb(median(runs.map((r) => r.decoded.mean)))} [${runs.map((r) => mb(r.decoded.mean)).join(' / ')}]; resident growth while flung: renderer ${mb(median(runs.map((r) => r.renderer)))} [${runs.map((r) => mb(r.renderer)).join(' / ')}], GPU ${mb(median(runs.map((r) => r.gpu)))}; pictures downloaded ${median(runs.map((r) => r.downloads))} [${runs.map((r) => r.downloads).join(' / ')}]`,
+    `decoded picture bytes held (medians): peak ${mb(median(runs.map((r) => r.decoded.peak)))} [${runs.map((r) => mb(r.decoded.peak)).join(' / ')}], mean ${mb(median(runs.map((r) => r.decoded.mean)))} [${runs.map((r) => mb(r.decoded.mean)).join(' / ')}]; resident growth while flung: renderer ${mb(median(runs.map((r) => r.renderer)))} [${runs.map((r) => mb(r.renderer)).join(' / ')}], GPU ${mb(median(runs.map((r) => r.gpu)))}, browser ${mb(median(runs.map((r) => r.browser)))}; pictures downloaded ${median(runs.map((r) => r.downloads))} [${runs.map((r) => r.downloads).join(' / ')}]`,
   );
   console.log(
     `JS heap (medians): ${mb(median(runs.map((r) => r.heap.before)))} before, ${mb(median(runs.map((r) => r.heap.after)))} after the flings, ${mb(median(runs.map((r) => r.heap.settled)))} after GC`,

@@ -37,4 +37,37 @@ describe('picture addresses', () => {
     vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response(body, { status })));
     await expect(downloadImageBytes('https://host/x.jpg')).rejects.toThrow('Failed to download image');
   });
+
+  it.each([
+    [undefined, 'no-store'],
+    ['default', 'default'],
+  ] as const)('asks the browser cache for %s as %s', async (cache, sent) => {
+    const fetch = vi.fn().mockResolvedValue(new Response(new Uint8Array([1]), { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    await downloadImageBytes('https://host/x.jpg', undefined, { cache });
+    expect(fetch.mock.calls[0]![1]).toMatchObject({ cache: sent });
+  });
+
+  it('stops the download when its caller gives up, before or while it runs', async () => {
+    // As the browser's: an aborted signal rejects at once or when it comes.
+    const fetch = vi.fn(
+      (_url: URL, init: RequestInit) =>
+        new Promise<Response>((_, reject) => {
+          if (init.signal!.aborted) reject(new Error('aborted'));
+          init.signal!.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    vi.stubGlobal('fetch', fetch);
+    const running = new AbortController();
+    const download = downloadImageBytes('https://host/x.jpg', undefined, { signal: running.signal });
+    running.abort();
+    await expect(download).rejects.toThrow('Failed to download image');
+
+    const given = new AbortController();
+    given.abort();
+    await expect(
+      downloadImageBytes('https://host/y.jpg', undefined, { signal: given.signal }),
+    ).rejects.toThrow('Failed to download image');
+    expect(fetch.mock.calls[1]![1].signal!.aborted).toBe(true);
+  });
 });

@@ -22,18 +22,23 @@ export function pictureAddress(address: string): URL {
 
 /**
  * A picture's bytes by a plain GET (no app headers, token or error banner), usable in a worker.
- * Only status 200 counts; anything else, a time-out or an address refused above fails with
+ * Only status 200 counts; anything else, a time-out, `signal` or an address refused above fails with
  * "Failed to download image". `onPiece` hears of the answer and of every piece of it as they come.
+ * The browser's cache is left out unless `cache` says otherwise (a picture shown again may use it).
  */
 export async function downloadImageBytes(
   address: string,
   onPiece?: () => void,
+  { cache = 'no-store', signal }: { cache?: RequestCache; signal?: AbortSignal } = {},
 ): Promise<Uint8Array<ArrayBuffer>> {
   const url = pictureAddress(address);
   const abort = new AbortController();
-  let timer = setTimeout(() => abort.abort(), SEND_TIMEOUT_MS);
+  const stop = () => abort.abort();
+  signal?.addEventListener('abort', stop);
+  if (signal?.aborted) stop();
+  let timer = setTimeout(stop, SEND_TIMEOUT_MS);
   try {
-    const response = await fetch(url, { signal: abort.signal, credentials: 'omit', cache: 'no-store' });
+    const response = await fetch(url, { signal: abort.signal, credentials: 'omit', cache });
     if (response.status !== 200 || !response.body) throw new Error(DOWNLOAD_FAILED);
     const reader = response.body.getReader();
     const pieces: Uint8Array[] = [];
@@ -41,7 +46,7 @@ export async function downloadImageBytes(
     for (;;) {
       onPiece?.();
       clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(), RECEIVE_TIMEOUT_MS);
+      timer = setTimeout(stop, RECEIVE_TIMEOUT_MS);
       const { done, value } = await reader.read();
       if (done) break;
       pieces.push(value);
@@ -58,5 +63,6 @@ export async function downloadImageBytes(
     throw new Error(DOWNLOAD_FAILED, { cause: error });
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }

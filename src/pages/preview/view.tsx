@@ -20,8 +20,9 @@ import { PreviewBottomFloatBarWidget } from './widgets/preview_bottom_float_bar_
 import './preview.css';
 
 /**
- * The size the reader's pictures are meant for. The browser still decodes each at its own size: an
- * image element offers no smaller decode, and resizing one afterwards blocks the main thread.
+ * The size the reader's pictures are meant for. On a screen narrower than this in device pixels each
+ * is decoded at the size it is shown at (in a worker); on a wider one nothing would be saved, and it
+ * is an image element decoded at the picture's own size.
  */
 export const READER_DECODE = { width: 1200, height: 1800 } as const;
 

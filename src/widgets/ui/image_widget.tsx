@@ -15,8 +15,8 @@ export interface ImageWidgetProps {
   readonly height?: Size;
   readonly borderRadius?: number;
   /**
-   * The pixel size the page needs. Browsers decode an image element at the picture's own size, so
-   * this is kept for callers only.
+   * The pixel size the page needs at most. An image element is decoded at the picture's own size; a
+   * list that decodes at the size shown (`QueuedImage`) does so only on screens narrower than this.
    */
   readonly memCacheWidth?: number;
   readonly memCacheHeight?: number;
@@ -45,7 +45,39 @@ function gradient(colors: readonly string[] | undefined): string | undefined {
   return `linear-gradient(to right, ${colors.join(', ')})`;
 }
 
-function ErrorBox({
+/** The picture element's own box: filling a sized widget, else as large as the picture. */
+export function pictureStyle({
+  width,
+  height,
+  fit,
+  alignment,
+}: Pick<ImageWidgetProps, 'width' | 'height' | 'fit' | 'alignment'>): CSSProperties {
+  return {
+    width: width === undefined ? 'auto' : '100%',
+    height: height === undefined ? 'auto' : '100%',
+    objectFit: fit,
+    objectPosition: alignment,
+  };
+}
+
+/** What covers a network picture until it is shown. */
+export function LoadingBox({
+  shown,
+  borderRadius,
+  placeholderColors,
+}: { shown: boolean } & Pick<ImageWidgetProps, 'borderRadius' | 'placeholderColors'>) {
+  return (
+    <div
+      className={`image-loading-box ${shown ? 'is-hidden' : ''}`}
+      style={{ borderRadius, background: gradient(placeholderColors) }}
+      aria-hidden="true"
+    >
+      <img className="image-loading-asset" src={asset(loadingAsset)} alt="" draggable={false} />
+    </div>
+  );
+}
+
+export function ErrorBox({
   width,
   height,
   borderRadius,
@@ -91,12 +123,7 @@ function ImageView({
     );
   }
   const network = source.kind === 'network';
-  const img: CSSProperties = {
-    width: width === undefined ? 'auto' : '100%',
-    height: height === undefined ? 'auto' : '100%',
-    objectFit: fit,
-    objectPosition: alignment,
-  };
+  const img = pictureStyle({ width, height, fit, alignment });
   return (
     <div className={`image-widget ${className ?? ''}`} style={box} data-state={state}>
       <img
@@ -120,13 +147,11 @@ function ImageView({
         }}
       />
       {network && (
-        <div
-          className={`image-loading-box ${state === 'loaded' ? 'is-hidden' : ''}`}
-          style={{ borderRadius, background: gradient(placeholderColors) }}
-          aria-hidden="true"
-        >
-          <img className="image-loading-asset" src={asset(loadingAsset)} alt="" draggable={false} />
-        </div>
+        <LoadingBox
+          shown={state === 'loaded'}
+          borderRadius={borderRadius}
+          placeholderColors={placeholderColors}
+        />
       )}
     </div>
   );

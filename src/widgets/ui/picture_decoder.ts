@@ -1,0 +1,172 @@
+import type {
+  DecodeCancel,
+  DecodeFit,
+  DecodeReply,
+  DecodeRequest,
+  PixelSize,
+} from '@/core/utils/picture_decode';
+import { DevLog } from '@/core/utils/log_utils';
+import { imageDownloader } from '@/platform/image_download';
+
+/** A decode under way: its bitmap, or null when the picture could not be had this way. */
+export interface DecodeJob {
+  readonly result: Promise<ImageBitmap | null>;
+  /** No longer wanted: its download stops, a bitmap that still comes is closed, `result` never settles. */
+  cancel(): void;
+}
+
+const startWorker = () =>
+  new Worker(new URL('../../workers/picture_worker.ts', import.meta.url), { type: 'module' });
+
+/**
+ * The downloaded files kept for pictures shown again (a panel coming back into a list's window), as
+ * the browser keeps an image element's: the most recently used first, up to `budget` bytes.
+ */
+export class FileKeep {
+  private readonly files = new Map<string, Blob>();
+  private bytes = 0;
+
+  constructor(private readonly budget = 24 * 1024 * 1024) {}
+
+  get(url: string): Blob | undefined {
+    const file = this.files.get(url);
+    if (file) {
+      this.files.delete(url);
+      this.files.set(url, file);
+    }
+    return file;
+  }
+
+  put(url: string, file: Blob): void {
+    const old = this.files.get(url);
+    if (old) this.bytes -= old.size;
+    this.files.delete(url);
+    this.files.set(url, file);
+    this.bytes += file.size;
+    for (const [key, kept] of this.files) {
+      if (this.bytes <= this.budget) break;
+      this.files.delete(key);
+      this.bytes -= kept.size;
+    }
+  }
+}
+
+/**
+ * Hands pictures to one decode worker, which shrinks each to the size it is shown at. Where workers may
+ * not fetch (a device) the page downloads the file and hands it over. A file downloaded once is kept
+ * for a while (`FileKeep`). A worker that cannot start or breaks answers null for everything, so the
+ * pictures are shown the plain way.
+ */
+export class PictureDecoder {
+  private worker: Worker | undefined;
+  private broken = false;
+  private nextId = 1;
+  private readonly waiting = new Map<number, (reply: DecodeReply) => void>();
+
+  constructor(
+    private readonly start: () => Worker = startWorker,
+    private readonly kept = new FileKeep(),
+  ) {}
+
+  /** Whether this platform can decode a picture to a size and show the bitmap. */
+  static supported(): boolean {
+    return (
+      typeof Worker === 'function' &&
+      typeof createImageBitmap === 'function' &&
+      typeof ImageBitmapRenderingContext === 'function'
+    );
+  }
+
+  decode(url: string, box: PixelSize, fit: DecodeFit): DecodeJob {
+    const id = this.nextId++;
+    let cancelled = false;
+    const result = new Promise<ImageBitmap | null>((resolve) => {
+      this.waiting.set(id, (reply) => {
+        this.waiting.delete(id);
+        if (reply.ok && reply.file) this.kept.put(url, reply.file);
+        if (cancelled) {
+          if (reply.ok) reply.bitmap.close();
+          return;
+        }
+        resolve(reply.ok ? reply.bitmap : null);
+      });
+      void this.send(id, url, box, fit, () => cancelled);
+    });
+    return {
+      result,
+      cancel: () => {
+        if (cancelled) return;
+        cancelled = true;
+        // Kept waiting: a bitmap already on its way is closed when it lands.
+        this.post({ kind: 'cancel', id } satisfies DecodeCancel);
+      },
+    };
+  }
+
+  private async send(
+    id: number,
+    url: string,
+    box: PixelSize,
+    fit: DecodeFit,
+    cancelled: () => boolean,
+  ): Promise<void> {
+    const request = { kind: 'decode', id, box, fit } as const;
+    const kept = this.kept.get(url);
+    if (kept) return this.post({ ...request, file: kept } satisfies DecodeRequest);
+    const downloads = imageDownloader.get();
+    if (downloads.inWorkers) return this.post({ ...request, url } satisfies DecodeRequest);
+    let file: Blob;
+    try {
+      file = new Blob([await downloads.download(url)]);
+    } catch {
+      return this.answer({ id, ok: false });
+    }
+    this.kept.put(url, file);
+    if (cancelled()) return this.answer({ id, ok: false });
+    this.post({ ...request, file } satisfies DecodeRequest);
+  }
+
+  private post(message: DecodeRequest | DecodeCancel): void {
+    const worker = this.ready();
+    if (!worker) {
+      if (message.kind === 'decode') this.answer({ id: message.id, ok: false });
+      return;
+    }
+    worker.postMessage(message);
+  }
+
+  private answer(reply: DecodeReply): void {
+    this.waiting.get(reply.id)?.(reply);
+  }
+
+  private ready(): Worker | undefined {
+    if (this.broken) return undefined;
+    if (this.worker) return this.worker;
+    try {
+      const worker = this.start();
+      worker.onmessage = (event: MessageEvent<DecodeReply>) => this.answer(event.data);
+      worker.onerror = () => this.fail('decode worker failed');
+      worker.onmessageerror = () => this.fail('decode worker answer unreadable');
+      this.worker = worker;
+      return worker;
+    } catch (error) {
+      this.fail(`decode worker did not start: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private fail(reason: string): void {
+    DevLog.log(reason);
+    this.broken = true;
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const id of [...this.waiting.keys()]) this.answer({ id, ok: false });
+  }
+}
+
+let shared: PictureDecoder | undefined;
+
+/** The app's one decoder, started on first use. */
+export function pictureDecoder(): PictureDecoder {
+  return (shared ??= new PictureDecoder());
+}
