@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { DecodeFit, PixelSize } from '@/core/utils/picture_decode';
 import { LoadingBox, pictureStyle, type ImageWidgetProps } from './image_widget';
-import { pictureDecoder } from './picture_decoder';
+import { pictureDecoder, ShownKeep, shownKeep } from './picture_decoder';
 
 type Props = Omit<ImageWidgetProps, 'fit' | 'hold' | 'onArrived' | 'decodeFirst'> & {
   readonly fit: DecodeFit;
@@ -15,56 +15,65 @@ type Props = Omit<ImageWidgetProps, 'fit' | 'hold' | 'onArrived' | 'decodeFirst'
 
 /**
  * A network picture decoded off the page's thread at the size it is shown at and drawn from its
- * bitmap, which goes with the element: a picture leaving the list frees its pixels at once.
+ * bitmap. The canvas holding it leaves with the element and is kept a moment among the last few
+ * taken off (`ShownKeep`): a panel coming straight back shows at once; one let go frees its pixels.
  */
 export function DecodedPicture(props: Props) {
   const { url, fit, box, width, height, borderRadius, alignment = 'center', onShown, onMissed } = props;
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const widget = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(false);
   const calls = useRef({ onShown, onMissed });
   calls.current = { onShown, onMissed };
-  useEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
+  const look = pictureStyle({ width, height, fit, alignment });
+  const looks = useRef(look);
+  looks.current = look;
+  useLayoutEffect(() => {
+    const host = widget.current;
+    if (!host) return;
+    const key = ShownKeep.key(url, box, fit);
+    const keep = shownKeep();
+    const put = (canvas: HTMLCanvasElement) => {
+      Object.assign(canvas.style, looks.current);
+      host.insertBefore(canvas, host.firstChild);
+      setShown(true);
+      calls.current.onShown();
+    };
+    const back = keep.take(key);
+    if (back) {
+      put(back);
+      return () => keep.put(key, back);
+    }
     const job = pictureDecoder().decode(url, box, fit);
     let alive = true;
-    let holding = false;
+    let holding: HTMLCanvasElement | undefined;
     void job.result.then((bitmap) => {
-      const context = alive && bitmap ? element.getContext('bitmaprenderer') : null;
-      if (!bitmap || !context) {
+      const canvas = alive && bitmap ? document.createElement('canvas') : null;
+      const context = canvas?.getContext('bitmaprenderer');
+      if (!bitmap || !canvas || !context) {
         bitmap?.close();
         if (alive) calls.current.onMissed();
         return;
       }
-      element.width = bitmap.width;
-      element.height = bitmap.height;
+      canvas.className = 'image-network is-loaded';
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
       context.transferFromImageBitmap(bitmap);
-      holding = true;
-      setShown(true);
-      calls.current.onShown();
+      holding = canvas;
+      put(canvas);
     });
     return () => {
       alive = false;
       job.cancel();
-      if (!holding) return;
-      element.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
-      element.width = 0;
-      element.height = 0;
+      if (holding) keep.put(key, holding);
     };
   }, [url, box.width, box.height, fit]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <div
+      ref={widget}
       className={`image-widget ${props.className ?? ''}`}
       style={{ width, height, borderRadius, backgroundColor: props.backgroundColor }}
       data-state={shown ? 'loaded' : 'loading'}
     >
-      <canvas
-        ref={canvas}
-        className={`image-network ${shown ? 'is-loaded' : ''}`}
-        width={0}
-        height={0}
-        style={pictureStyle({ width, height, fit, alignment })}
-      />
       <LoadingBox shown={shown} borderRadius={borderRadius} placeholderColors={props.placeholderColors} />
     </div>
   );

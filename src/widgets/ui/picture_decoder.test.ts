@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DecodeReply } from '@/core/utils/picture_decode';
 import { FakeImageDownloader, imageDownloader } from '@/platform/image_download';
-import { FileKeep, PictureDecoder } from './picture_decoder';
+import { FileKeep, PictureDecoder, ShownKeep } from './picture_decoder';
 
 class FakeWorker {
   readonly posted: { message: { kind: string; id: number; [key: string]: unknown }; transfer: unknown[] }[] =
@@ -170,5 +170,33 @@ describe('downloaded files kept for pictures shown again', () => {
     expect(keep.get('a')?.size).toBe(6);
     keep.put('big', file(11));
     expect([keep.get('a'), keep.get('big')]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('canvases kept for pictures shown again', () => {
+  const canvas = () => Object.assign(document.createElement('canvas'), { width: 585, height: 1040 });
+  const key = (n: number) => ShownKeep.key(`https://cdn.example/p/${n}.jpg`, box, 'contain');
+
+  it('gives a canvas back once, out of the document, and frees the oldest past its limit', () => {
+    const keep = new ShownKeep(2);
+    const [a, b, c] = [canvas(), canvas(), canvas()];
+    document.body.append(a);
+    keep.put(key(1), a);
+    expect(a.isConnected).toBe(false);
+    keep.put(key(2), b);
+    keep.put(key(3), c);
+    expect([a.width, a.height, b.width, c.width]).toEqual([0, 0, 585, 585]);
+    expect([keep.has(key(1)), keep.take(key(2)), keep.take(key(2))]).toEqual([false, b, undefined]);
+  });
+
+  it('keys a picture by its size too, and frees a canvas put over by another of the same key', () => {
+    const keep = new ShownKeep(4);
+    const [a, b] = [canvas(), canvas()];
+    keep.put(key(1), a);
+    keep.put(key(1), b);
+    expect([a.width, keep.take(key(1))]).toEqual([0, b]);
+    expect(ShownKeep.key('u', box, 'contain')).not.toBe(
+      ShownKeep.key('u', { width: 780, height: 0 }, 'contain'),
+    );
   });
 });

@@ -164,7 +164,56 @@ export class PictureDecoder {
   }
 }
 
+/** Takes a bitmap's pixels from its canvas. */
+export function releaseCanvas(canvas: HTMLCanvasElement): void {
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
+/**
+ * The canvases of the last few pictures taken off the screen, each with its bitmap: a picture shown
+ * again at the same size takes its canvas back without a decode; one pushed out is freed.
+ */
+export class ShownKeep {
+  private readonly kept = new Map<string, HTMLCanvasElement>();
+
+  constructor(private readonly limit = 4) {}
+
+  static key(url: string, box: PixelSize, fit: DecodeFit): string {
+    return `${fit} ${box.width}x${box.height} ${url}`;
+  }
+
+  has(key: string): boolean {
+    return this.kept.has(key);
+  }
+
+  take(key: string): HTMLCanvasElement | undefined {
+    const canvas = this.kept.get(key);
+    this.kept.delete(key);
+    return canvas;
+  }
+
+  put(key: string, canvas: HTMLCanvasElement): void {
+    canvas.remove();
+    const old = this.take(key);
+    if (old && old !== canvas) releaseCanvas(old);
+    this.kept.set(key, canvas);
+    for (const [oldest, kept] of this.kept) {
+      if (this.kept.size <= this.limit) break;
+      this.kept.delete(oldest);
+      releaseCanvas(kept);
+    }
+  }
+}
+
 let shared: PictureDecoder | undefined;
+let shownShared: ShownKeep | undefined;
+
+/** The app's canvases kept for pictures shown again. */
+export function shownKeep(): ShownKeep {
+  return (shownShared ??= new ShownKeep());
+}
 
 /** The app's one decoder, started on first use. */
 export function pictureDecoder(): PictureDecoder {

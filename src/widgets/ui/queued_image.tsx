@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DecodeFit, PixelSize } from '@/core/utils/picture_decode';
 import { DecodedPicture } from './decoded_picture';
 import { ImageWidget, type ImageWidgetProps } from './image_widget';
 import { imageSourceOf } from './image_source';
 import type { LoadQueue } from './load_queue';
-import { PictureDecoder } from './picture_decoder';
+import { PictureDecoder, ShownKeep, shownKeep } from './picture_decoder';
 
 /**
  * A network picture that downloads when `queue` gives it its turn; other addresses show at once. On a
@@ -37,6 +37,16 @@ function Queued({ queue, ...props }: ImageWidgetProps & { queue: LoadQueue }) {
   const arrived = useRef(false);
   const propsNow = useRef(props);
   propsNow.current = props;
+  // Before the first paint: a picture whose canvas was kept shows in that paint, without a turn.
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (!element) return;
+    const now = shownBox(element, propsNow.current);
+    if (typeof now === 'object' && shownKeep().has(ShownKeep.key(propsNow.current.url, now.box, now.fit))) {
+      arrived.current = true;
+      setPath(now);
+    }
+  }, []);
   useEffect(() => {
     const element = slot.current;
     if (!element || arrived.current) return;
