@@ -46,7 +46,7 @@ async function scrollToPanel(s: AppSession, n: number) {
 describe('reader pictures at the size of the screen', () => {
   it('on a 2x phone shows each panel from a bitmap of the device pixels it covers, kept for a panel coming straight back, freed once left far behind', async () => {
     app = await openApp();
-    const id = seedLongComic(app.standIn.state, { panels: 14, width: 1080, height: 1920, colours: 3 });
+    const id = seedLongComic(app.standIn.state, { panels: 18, width: 1080, height: 1920, colours: 3 });
     await openReader(app.page, id);
     await Promise.all([shown(app, 0), shown(app, 1)]);
     // A 390 x 520 panel box at 2x: the tall picture as high as the box.
@@ -75,8 +75,8 @@ describe('reader pictures at the size of the screen', () => {
     expect(app.standIn.requests.slice(asked).filter((r) => r.query['panel'] === '1')).toEqual([]);
 
     // Left far behind, it is let go with its pixels.
-    await scrollToPanel(app, 10);
-    await shown(app, 10);
+    await scrollToPanel(app, 16);
+    await shown(app, 16);
     await expect.poll(() => panel(app!, 0).getAttribute('data-near')).toBe('false');
     await expect(
       first!.evaluate((c: HTMLCanvasElement) => ({
@@ -85,7 +85,7 @@ describe('reader pictures at the size of the screen', () => {
         height: c.height,
       })),
     ).resolves.toEqual({ inDocument: false, width: 0, height: 0 });
-    await expect(pictureOf(app, 10)).resolves.toEqual({ kind: 'bitmap', width: 585, height: 1040 });
+    await expect(pictureOf(app, 16)).resolves.toEqual({ kind: 'bitmap', width: 585, height: 1040 });
   });
 
   it('on a 3x phone, which shows the picture at about its own width, keeps the image element', async () => {

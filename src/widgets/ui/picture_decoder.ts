@@ -178,7 +178,7 @@ export function releaseCanvas(canvas: HTMLCanvasElement): void {
 export class ShownKeep {
   private readonly kept = new Map<string, HTMLCanvasElement>();
 
-  constructor(private readonly limit = 4) {}
+  constructor(private readonly limit = 8) {}
 
   static key(url: string, box: PixelSize, fit: DecodeFit): string {
     return `${fit} ${box.width}x${box.height} ${url}`;
