@@ -3,6 +3,7 @@ import { downloadImageBytes } from '@/core/utils/image_download';
 import {
   decodeSize,
   type DecodeCancel,
+  type DecodeFetched,
   type DecodeReply,
   type DecodeRequest,
 } from '@/core/utils/picture_decode';
@@ -23,6 +24,7 @@ async function decode(
     : new Blob([await downloadImageBytes(request.url ?? '', undefined, { cache: 'default', signal })]);
   const file = request.file ?? downloaded!;
   if (signal.aborted) return null;
+  scope.postMessage({ kind: 'fetched', id: request.id } satisfies DecodeFetched);
   const whole = await createImageBitmap(file);
   const size = decodeSize(whole, request.box, request.fit);
   if (!size || signal.aborted) {

@@ -47,3 +47,9 @@ export interface DecodeCancel {
 export type DecodeReply =
   | { readonly id: number; readonly ok: true; readonly bitmap: ImageBitmap; readonly file?: Blob }
   | { readonly id: number; readonly ok: false };
+
+/** The picture's bytes are in and its decode begins: the link is free for the next picture. */
+export interface DecodeFetched {
+  readonly kind: 'fetched';
+  readonly id: number;
+}

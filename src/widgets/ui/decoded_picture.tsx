@@ -7,6 +7,8 @@ type Props = Omit<ImageWidgetProps, 'fit' | 'hold' | 'onArrived' | 'decodeFirst'
   readonly fit: DecodeFit;
   /** The box the picture is shown in, in device pixels (height 0: as high as the picture makes it). */
   readonly box: PixelSize;
+  /** The picture's bytes are in; its decode goes on. */
+  readonly onFetched: () => void;
   /** The bitmap is shown. */
   readonly onShown: () => void;
   /** The picture could not be had this way: the caller shows it the plain way. */
@@ -19,11 +21,22 @@ type Props = Omit<ImageWidgetProps, 'fit' | 'hold' | 'onArrived' | 'decodeFirst'
  * taken off (`ShownKeep`): a panel coming straight back shows at once; one let go frees its pixels.
  */
 export function DecodedPicture(props: Props) {
-  const { url, fit, box, width, height, borderRadius, alignment = 'center', onShown, onMissed } = props;
+  const {
+    url,
+    fit,
+    box,
+    width,
+    height,
+    borderRadius,
+    alignment = 'center',
+    onFetched,
+    onShown,
+    onMissed,
+  } = props;
   const widget = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(false);
-  const calls = useRef({ onShown, onMissed });
-  calls.current = { onShown, onMissed };
+  const calls = useRef({ onFetched, onShown, onMissed });
+  calls.current = { onFetched, onShown, onMissed };
   const look = pictureStyle({ width, height, fit, alignment });
   const looks = useRef(look);
   looks.current = look;
@@ -46,6 +59,9 @@ export function DecodedPicture(props: Props) {
     const job = pictureDecoder().decode(url, box, fit);
     let alive = true;
     let holding: HTMLCanvasElement | undefined;
+    void job.fetched.then(() => {
+      if (alive) calls.current.onFetched();
+    });
     void job.result.then((bitmap) => {
       const canvas = alive && bitmap ? document.createElement('canvas') : null;
       const context = canvas?.getContext('bitmaprenderer');

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DecodeReply } from '@/core/utils/picture_decode';
+import type { DecodeFetched, DecodeReply } from '@/core/utils/picture_decode';
 import { FakeImageDownloader, imageDownloader } from '@/platform/image_download';
 import { FileKeep, PictureDecoder, ShownKeep } from './picture_decoder';
 
 class FakeWorker {
   readonly posted: { message: { kind: string; id: number; [key: string]: unknown }; transfer: unknown[] }[] =
     [];
-  onmessage: ((event: MessageEvent<DecodeReply>) => void) | null = null;
+  onmessage: ((event: MessageEvent<DecodeReply | DecodeFetched>) => void) | null = null;
   onerror: (() => void) | null = null;
   onmessageerror: (() => void) | null = null;
   terminated = false;
@@ -16,8 +16,8 @@ class FakeWorker {
   terminate() {
     this.terminated = true;
   }
-  reply(reply: DecodeReply) {
-    this.onmessage?.({ data: reply } as MessageEvent<DecodeReply>);
+  reply(reply: DecodeReply | DecodeFetched) {
+    this.onmessage?.({ data: reply } as MessageEvent<DecodeReply | DecodeFetched>);
   }
   decodes() {
     return this.posted.filter((p) => p.message.kind === 'decode');
@@ -64,6 +64,27 @@ describe('pictures decoded at their shown size', () => {
     const shown = bitmap();
     worker.reply({ id: 1, ok: true, bitmap: shown });
     await expect(job.result).resolves.toBe(shown);
+  });
+
+  it.each([
+    ['the worker says its bytes are in', (w: FakeWorker) => w.reply({ kind: 'fetched', id: 1 })],
+    ['it is answered', (w: FakeWorker) => w.reply({ id: 1, ok: false })],
+  ])('the link is free for the next picture once %s, before the decode ends', async (_, step) => {
+    const job = decoder.decode(url, box, 'contain');
+    await flush();
+    await expect(settled(job.fetched)).resolves.toBe(false);
+    expect(decoder.hasFile(url)).toBe(false);
+    step(worker);
+    await expect(settled(job.fetched)).resolves.toBe(true);
+  });
+
+  it('a picture whose file is kept needs no link: its bytes count as in at once', async () => {
+    const file = new Blob([new Uint8Array([1, 2])]);
+    decoder.decode(url, box, 'contain');
+    await flush();
+    worker.reply({ id: 1, ok: true, bitmap: bitmap(), file });
+    expect(decoder.hasFile(url)).toBe(true);
+    await expect(settled(decoder.decode(url, box, 'contain').fetched)).resolves.toBe(true);
   });
 
   it('a picture the worker could not have is answered null, for the plain way', async () => {

@@ -1,5 +1,6 @@
 import type {
   DecodeCancel,
+  DecodeFetched,
   DecodeFit,
   DecodeReply,
   DecodeRequest,
@@ -11,6 +12,8 @@ import { imageDownloader } from '@/platform/image_download';
 /** A decode under way: its bitmap, or null when the picture could not be had this way. */
 export interface DecodeJob {
   readonly result: Promise<ImageBitmap | null>;
+  /** The bytes are in (or were kept): what remains is the decode, which takes no link. */
+  readonly fetched: Promise<void>;
   /** No longer wanted: its download stops, a bitmap that still comes is closed, `result` never settles. */
   cancel(): void;
 }
@@ -27,6 +30,10 @@ export class FileKeep {
   private bytes = 0;
 
   constructor(private readonly budget = 24 * 1024 * 1024) {}
+
+  has(url: string): boolean {
+    return this.files.has(url);
+  }
 
   get(url: string): Blob | undefined {
     const file = this.files.get(url);
@@ -62,11 +69,17 @@ export class PictureDecoder {
   private broken = false;
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: DecodeReply) => void>();
+  private readonly fetching = new Map<number, () => void>();
 
   constructor(
     private readonly start: () => Worker = startWorker,
     private readonly kept = new FileKeep(),
   ) {}
+
+  /** Whether the picture's file is kept: its decode needs no download. */
+  hasFile(url: string): boolean {
+    return this.kept.has(url);
+  }
 
   /** Whether this platform can decode a picture to a size and show the bitmap. */
   static supported(): boolean {
@@ -80,9 +93,11 @@ export class PictureDecoder {
   decode(url: string, box: PixelSize, fit: DecodeFit): DecodeJob {
     const id = this.nextId++;
     let cancelled = false;
+    const fetched = new Promise<void>((resolve) => this.fetching.set(id, resolve));
     const result = new Promise<ImageBitmap | null>((resolve) => {
       this.waiting.set(id, (reply) => {
         this.waiting.delete(id);
+        this.fetchedNow(id);
         if (reply.ok && reply.file) this.kept.put(url, reply.file);
         if (cancelled) {
           if (reply.ok) reply.bitmap.close();
@@ -94,6 +109,7 @@ export class PictureDecoder {
     });
     return {
       result,
+      fetched,
       cancel: () => {
         if (cancelled) return;
         cancelled = true;
@@ -112,7 +128,10 @@ export class PictureDecoder {
   ): Promise<void> {
     const request = { kind: 'decode', id, box, fit } as const;
     const kept = this.kept.get(url);
-    if (kept) return this.post({ ...request, file: kept } satisfies DecodeRequest);
+    if (kept) {
+      this.fetchedNow(id);
+      return this.post({ ...request, file: kept } satisfies DecodeRequest);
+    }
     const downloads = imageDownloader.get();
     if (downloads.inWorkers) return this.post({ ...request, url } satisfies DecodeRequest);
     let file: Blob;
@@ -123,6 +142,7 @@ export class PictureDecoder {
     }
     this.kept.put(url, file);
     if (cancelled()) return this.answer({ id, ok: false });
+    this.fetchedNow(id);
     this.post({ ...request, file } satisfies DecodeRequest);
   }
 
@@ -135,6 +155,11 @@ export class PictureDecoder {
     worker.postMessage(message);
   }
 
+  private fetchedNow(id: number): void {
+    this.fetching.get(id)?.();
+    this.fetching.delete(id);
+  }
+
   private answer(reply: DecodeReply): void {
     this.waiting.get(reply.id)?.(reply);
   }
@@ -144,7 +169,11 @@ export class PictureDecoder {
     if (this.worker) return this.worker;
     try {
       const worker = this.start();
-      worker.onmessage = (event: MessageEvent<DecodeReply>) => this.answer(event.data);
+      worker.onmessage = (event: MessageEvent<DecodeReply | DecodeFetched>) => {
+        const message = event.data;
+        if ('kind' in message) this.fetchedNow(message.id);
+        else this.answer(message);
+      };
       worker.onerror = () => this.fail('decode worker failed');
       worker.onmessageerror = () => this.fail('decode worker answer unreadable');
       this.worker = worker;

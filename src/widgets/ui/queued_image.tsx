@@ -4,7 +4,7 @@ import { DecodedPicture } from './decoded_picture';
 import { ImageWidget, type ImageWidgetProps } from './image_widget';
 import { imageSourceOf } from './image_source';
 import type { LoadQueue } from './load_queue';
-import { PictureDecoder, ShownKeep, shownKeep } from './picture_decoder';
+import { pictureDecoder, PictureDecoder, ShownKeep, shownKeep } from './picture_decoder';
 
 /**
  * A network picture that downloads when `queue` gives it its turn; other addresses show at once. On a
@@ -37,12 +37,15 @@ function Queued({ queue, ...props }: ImageWidgetProps & { queue: LoadQueue }) {
   const arrived = useRef(false);
   const propsNow = useRef(props);
   propsNow.current = props;
-  // Before the first paint: a picture whose canvas was kept shows in that paint, without a turn.
+  // Before the first paint: a picture whose canvas was kept shows in that paint, and one whose file
+  // was kept starts its decode, neither waiting for a turn at the link.
   useLayoutEffect(() => {
     const element = slot.current;
     if (!element) return;
     const now = shownBox(element, propsNow.current);
-    if (typeof now === 'object' && shownKeep().has(ShownKeep.key(propsNow.current.url, now.box, now.fit))) {
+    if (typeof now !== 'object') return;
+    const { url } = propsNow.current;
+    if (shownKeep().has(ShownKeep.key(url, now.box, now.fit)) || pictureDecoder().hasFile(url)) {
       arrived.current = true;
       setPath(now);
     }
@@ -70,6 +73,8 @@ function Queued({ queue, ...props }: ImageWidgetProps & { queue: LoadQueue }) {
           {...props}
           fit={path.fit}
           box={path.box}
+          // The decode takes no link: the next picture's download need not wait for it.
+          onFetched={() => giveBack.current()}
           onShown={arrive}
           onMissed={() => setPath('plain')}
         />
