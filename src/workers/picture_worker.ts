@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { downloadImageBytes } from '@/core/utils/image_download';
 import {
+  COPY_QUALITY,
   decodeSize,
   type DecodeCancel,
   type DecodeFetched,
@@ -12,33 +13,36 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const jobs = new Map<number, AbortController>();
 
 /**
- * Pictures decoded at the size they are shown at, here rather than on the page, whose thread a
- * resize would hold up for tens of milliseconds a picture. The bitmap is moved, not copied.
+ * A picture made as small as the box it is shown in, here rather than on the page, whose thread a
+ * resize would hold up for tens of milliseconds a picture. The page shows the copy as any image, so
+ * the browser decodes and draws it off the page's thread too, at a quarter of the pixels.
  */
-async function decode(
-  request: DecodeRequest,
-  signal: AbortSignal,
-): Promise<{ bitmap: ImageBitmap; file?: Blob } | null> {
-  const downloaded = request.file
-    ? undefined
-    : new Blob([await downloadImageBytes(request.url ?? '', undefined, { cache: 'default', signal })]);
-  const file = request.file ?? downloaded!;
+async function copy(request: DecodeRequest, signal: AbortSignal): Promise<Blob | null> {
+  const file =
+    request.file ??
+    new Blob([await downloadImageBytes(request.url ?? '', undefined, { cache: 'default', signal })]);
   if (signal.aborted) return null;
   scope.postMessage({ kind: 'fetched', id: request.id } satisfies DecodeFetched);
   const whole = await createImageBitmap(file);
   const size = decodeSize(whole, request.box, request.fit);
-  if (!size || signal.aborted) {
-    if (!signal.aborted) return { bitmap: whole, file: downloaded };
+  if (!size) {
     whole.close();
-    return null;
+    return file;
   }
   try {
-    const bitmap = await createImageBitmap(whole, {
+    const small = await createImageBitmap(whole, {
       resizeWidth: size.width,
       resizeHeight: size.height,
       resizeQuality: 'high',
     });
-    return { bitmap, file: downloaded };
+    if (signal.aborted) {
+      small.close();
+      return null;
+    }
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    canvas.getContext('2d')!.drawImage(small, 0, 0);
+    small.close();
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: COPY_QUALITY });
   } finally {
     whole.close();
   }
@@ -54,18 +58,14 @@ scope.onmessage = async (event: MessageEvent<DecodeRequest | DecodeCancel>) => {
   const { id } = message;
   const abort = new AbortController();
   jobs.set(id, abort);
-  let done: { bitmap: ImageBitmap; file?: Blob } | null = null;
+  let made: Blob | null = null;
   try {
-    done = await decode(message, abort.signal);
+    made = await copy(message, abort.signal);
   } catch {
     // Answered as not had below: the page shows the picture the plain way.
   } finally {
     jobs.delete(id);
   }
-  if (done && abort.signal.aborted) {
-    done.bitmap.close();
-    done = null;
-  }
-  if (done) scope.postMessage({ id, ok: true, ...done } satisfies DecodeReply, [done.bitmap]);
+  if (made && !abort.signal.aborted) scope.postMessage({ id, ok: true, copy: made } satisfies DecodeReply);
   else scope.postMessage({ id, ok: false } satisfies DecodeReply);
 };

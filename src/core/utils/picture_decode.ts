@@ -25,8 +25,8 @@ export function decodeSize(natural: PixelSize, box: PixelSize, fit: DecodeFit): 
 }
 
 /**
- * One picture for the decode worker: its address for the worker to download, or its file where the
- * page has it (kept from before, or downloaded on a device); the box it is shown in, in device pixels.
+ * One picture for the copy worker: its address for the worker to download, or its file where the page
+ * has it (downloaded on a device); the box it is shown in, in device pixels.
  */
 export interface DecodeRequest {
   readonly kind: 'decode';
@@ -43,12 +43,15 @@ export interface DecodeCancel {
   readonly id: number;
 }
 
-/** A downloaded picture's file comes back with its bitmap, for the page to keep. */
+/** The picture made as small as its box: a JPEG file of `decodeSize`, or the file itself where that is none. */
 export type DecodeReply =
-  | { readonly id: number; readonly ok: true; readonly bitmap: ImageBitmap; readonly file?: Blob }
+  | { readonly id: number; readonly ok: true; readonly copy: Blob }
   | { readonly id: number; readonly ok: false };
 
-/** The picture's bytes are in and its decode begins: the link is free for the next picture. */
+/** Quality of the smaller copy: at its shown size, no loss to see, at a fraction of the original's bytes. */
+export const COPY_QUALITY = 0.92;
+
+/** The picture's bytes are in and its copy is being made: the link is free for the next picture. */
 export interface DecodeFetched {
   readonly kind: 'fetched';
   readonly id: number;

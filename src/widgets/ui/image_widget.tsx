@@ -16,7 +16,7 @@ export interface ImageWidgetProps {
   readonly borderRadius?: number;
   /**
    * The pixel size the page needs at most. An image element is decoded at the picture's own size; a
-   * list that decodes at the size shown (`QueuedImage`) does so only on screens narrower than this.
+   * list that shows a copy made for the box (`QueuedImage`) does so only on screens narrower than this.
    */
   readonly memCacheWidth?: number;
   readonly memCacheHeight?: number;
@@ -33,6 +33,8 @@ export interface ImageWidgetProps {
   readonly decodeFirst?: boolean;
   /** Holds the download back until it is false (a list that downloads a few pictures at a time). */
   readonly hold?: boolean;
+  /** The network picture's in-memory copy to show in its place (made smaller for its box). */
+  readonly shownFrom?: string;
   /** Hears that the download has ended, loaded or failed. */
   readonly onArrived?: () => void;
 }
@@ -45,39 +47,7 @@ function gradient(colors: readonly string[] | undefined): string | undefined {
   return `linear-gradient(to right, ${colors.join(', ')})`;
 }
 
-/** The picture element's own box: filling a sized widget, else as large as the picture. */
-export function pictureStyle({
-  width,
-  height,
-  fit,
-  alignment,
-}: Pick<ImageWidgetProps, 'width' | 'height' | 'fit' | 'alignment'>): CSSProperties {
-  return {
-    width: width === undefined ? 'auto' : '100%',
-    height: height === undefined ? 'auto' : '100%',
-    objectFit: fit,
-    objectPosition: alignment,
-  };
-}
-
-/** What covers a network picture until it is shown. */
-export function LoadingBox({
-  shown,
-  borderRadius,
-  placeholderColors,
-}: { shown: boolean } & Pick<ImageWidgetProps, 'borderRadius' | 'placeholderColors'>) {
-  return (
-    <div
-      className={`image-loading-box ${shown ? 'is-hidden' : ''}`}
-      style={{ borderRadius, background: gradient(placeholderColors) }}
-      aria-hidden="true"
-    >
-      <img className="image-loading-asset" src={asset(loadingAsset)} alt="" draggable={false} />
-    </div>
-  );
-}
-
-export function ErrorBox({
+function ErrorBox({
   width,
   height,
   borderRadius,
@@ -110,6 +80,7 @@ function ImageView({
   className,
   decodeFirst = false,
   hold,
+  shownFrom,
   onArrived,
 }: ImageWidgetProps) {
   const source = imageSourceOf(url);
@@ -123,12 +94,17 @@ function ImageView({
     );
   }
   const network = source.kind === 'network';
-  const img = pictureStyle({ width, height, fit, alignment });
+  const img: CSSProperties = {
+    width: width === undefined ? 'auto' : '100%',
+    height: height === undefined ? 'auto' : '100%',
+    objectFit: fit,
+    objectPosition: alignment,
+  };
   return (
     <div className={`image-widget ${className ?? ''}`} style={box} data-state={state}>
       <img
         className={network ? `image-network ${state === 'loaded' ? 'is-loaded' : ''}` : 'image-local'}
-        src={hold ? undefined : source.src}
+        src={hold ? undefined : network ? (shownFrom ?? source.src) : source.src}
         alt=""
         draggable={false}
         decoding="async"
@@ -147,11 +123,13 @@ function ImageView({
         }}
       />
       {network && (
-        <LoadingBox
-          shown={state === 'loaded'}
-          borderRadius={borderRadius}
-          placeholderColors={placeholderColors}
-        />
+        <div
+          className={`image-loading-box ${state === 'loaded' ? 'is-hidden' : ''}`}
+          style={{ borderRadius, background: gradient(placeholderColors) }}
+          aria-hidden="true"
+        >
+          <img className="image-loading-asset" src={asset(loadingAsset)} alt="" draggable={false} />
+        </div>
       )}
     </div>
   );

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DecodeFetched, DecodeReply } from '@/core/utils/picture_decode';
 import { FakeImageDownloader, imageDownloader } from '@/platform/image_download';
-import { FileKeep, PictureDecoder, ShownKeep } from './picture_decoder';
+import { CopyKeep, PictureDecoder } from './picture_decoder';
 
 class FakeWorker {
   readonly posted: { message: { kind: string; id: number; [key: string]: unknown }; transfer: unknown[] }[] =
@@ -24,10 +24,7 @@ class FakeWorker {
   }
 }
 
-const bitmap = () =>
-  ({ width: 585, height: 1040, close: vi.fn() }) as unknown as ImageBitmap & {
-    close: ReturnType<typeof vi.fn>;
-  };
+const copyFile = (n = 2) => new Blob([new Uint8Array(n)], { type: 'image/jpeg' });
 const box = { width: 780, height: 1040 };
 const url = 'https://cdn.example/p/1.jpg';
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -39,63 +36,91 @@ const settled = async (p: Promise<unknown>) => {
   return done;
 };
 
+/** In-memory addresses as the browser hands them out, and those let go. */
+class FakeAddresses {
+  readonly made = new Map<string, Blob>();
+  readonly revoked: string[] = [];
+  private next = 1;
+  createObjectURL = (file: Blob) => {
+    const address = `blob:app/${this.next++}`;
+    this.made.set(address, file);
+    return address;
+  };
+  revokeObjectURL = (address: string) => {
+    this.revoked.push(address);
+  };
+}
+
 let worker: FakeWorker;
 let starts: number;
+let addresses: FakeAddresses;
 let decoder: PictureDecoder;
 let downloads: FakeImageDownloader;
 beforeEach(() => {
   worker = new FakeWorker();
   starts = 0;
-  decoder = new PictureDecoder(() => {
-    starts++;
-    return worker as unknown as Worker;
-  });
+  addresses = new FakeAddresses();
+  decoder = new PictureDecoder(
+    () => {
+      starts++;
+      return worker as unknown as Worker;
+    },
+    new CopyKeep(16, addresses),
+  );
   downloads = imageDownloader.use(new FakeImageDownloader());
 });
 
-describe('pictures decoded at their shown size', () => {
-  it('in the browser the worker downloads the picture itself; its bitmap is the answer', async () => {
-    const job = decoder.decode(url, box, 'contain');
+describe('pictures shown from a copy made for their box', () => {
+  it('in the browser the worker downloads the picture itself; the copy it makes is shown from memory', async () => {
+    const job = decoder.copy(url, box, 'contain');
     await flush();
     expect(worker.posted).toEqual([
       { message: { kind: 'decode', id: 1, url, box, fit: 'contain' }, transfer: [] },
     ]);
     expect(downloads.asked).toEqual([]);
-    const shown = bitmap();
-    worker.reply({ id: 1, ok: true, bitmap: shown });
-    await expect(job.result).resolves.toBe(shown);
+    const made = copyFile();
+    worker.reply({ id: 1, ok: true, copy: made });
+    const address = await job.result;
+    expect(addresses.made.get(address!)).toBe(made);
   });
 
   it.each([
     ['the worker says its bytes are in', (w: FakeWorker) => w.reply({ kind: 'fetched', id: 1 })],
     ['it is answered', (w: FakeWorker) => w.reply({ id: 1, ok: false })],
-  ])('the link is free for the next picture once %s, before the decode ends', async (_, step) => {
-    const job = decoder.decode(url, box, 'contain');
+  ])('the link is free for the next picture once %s, before the copy is made', async (_, step) => {
+    const job = decoder.copy(url, box, 'contain');
     await flush();
     await expect(settled(job.fetched)).resolves.toBe(false);
-    expect(decoder.hasFile(url)).toBe(false);
     step(worker);
     await expect(settled(job.fetched)).resolves.toBe(true);
   });
 
-  it('a picture whose file is kept needs no link: its bytes count as in at once', async () => {
-    const file = new Blob([new Uint8Array([1, 2])]);
-    decoder.decode(url, box, 'contain');
+  it('a picture shown again at the same size takes its kept copy: no worker, no link', async () => {
+    decoder.copy(url, box, 'contain');
     await flush();
-    worker.reply({ id: 1, ok: true, bitmap: bitmap(), file });
-    expect(decoder.hasFile(url)).toBe(true);
-    await expect(settled(decoder.decode(url, box, 'contain').fetched)).resolves.toBe(true);
+    worker.reply({ id: 1, ok: true, copy: copyFile() });
+    await flush();
+    const kept = decoder.keptCopy(url, box, 'contain');
+    expect(kept).toMatch(/^blob:/);
+    const again = decoder.copy(url, box, 'contain');
+    await expect(again.result).resolves.toBe(kept);
+    await expect(settled(again.fetched)).resolves.toBe(true);
+    expect(worker.decodes()).toHaveLength(1);
+    // Another box is another copy.
+    expect(decoder.keptCopy(url, { width: 780, height: 0 }, 'contain')).toBeUndefined();
+    expect(decoder.keptCopy(url, box, 'cover')).toBeUndefined();
   });
 
   it('a picture the worker could not have is answered null, for the plain way', async () => {
-    const job = decoder.decode(url, box, 'cover');
+    const job = decoder.copy(url, box, 'cover');
     await flush();
     worker.reply({ id: 1, ok: false });
     await expect(job.result).resolves.toBeNull();
+    expect(decoder.keptCopy(url, box, 'cover')).toBeUndefined();
   });
 
-  it('a picture given up on stops in the worker, and a bitmap that still lands is closed', async () => {
-    const job = decoder.decode(url, box, 'contain');
+  it('a picture given up on stops in the worker; a copy that still lands is kept for its return', async () => {
+    const job = decoder.copy(url, box, 'contain');
     await flush();
     job.cancel();
     job.cancel();
@@ -103,16 +128,23 @@ describe('pictures decoded at their shown size', () => {
       expect.objectContaining({ kind: 'decode', id: 1 }),
       { kind: 'cancel', id: 1 },
     ]);
-    const late = bitmap();
-    worker.reply({ id: 1, ok: true, bitmap: late });
-    expect(late.close).toHaveBeenCalledOnce();
+    worker.reply({ id: 1, ok: true, copy: copyFile() });
     await expect(settled(job.result)).resolves.toBe(false);
+    expect(decoder.keptCopy(url, box, 'contain')).toMatch(/^blob:/);
+  });
+
+  it('a picture answered already is not cancelled in the worker', async () => {
+    const job = decoder.copy(url, box, 'contain');
+    await flush();
+    worker.reply({ id: 1, ok: true, copy: copyFile() });
+    job.cancel();
+    expect(worker.posted.map((p) => p.message.kind)).toEqual(['decode']);
   });
 
   it('on a device the page downloads the file and hands it to the worker', async () => {
     downloads.inWorkers = false;
     downloads.answers.set(url, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-    decoder.decode(url, box, 'contain');
+    const job = decoder.copy(url, box, 'contain');
     await flush();
     const [sent] = worker.decodes();
     expect(downloads.asked).toEqual([url]);
@@ -120,34 +152,17 @@ describe('pictures decoded at their shown size', () => {
     expect(sent!.message['url']).toBeUndefined();
     const file = sent!.message['file'] as Blob;
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
-  });
-
-  it.each([
-    ['the worker downloaded', true],
-    ['the page downloaded (a device)', false],
-  ])('a picture shown again comes from the file %s, without a second download', async (_, inWorkers) => {
-    downloads.inWorkers = inWorkers;
-    downloads.answers.set(url, new Uint8Array([1, 2]));
-    decoder.decode(url, box, 'contain');
-    await flush();
-    const file = new Blob([new Uint8Array([1, 2])]);
-    worker.reply({ id: 1, ok: true, bitmap: bitmap(), ...(inWorkers ? { file } : {}) });
-    decoder.decode(url, box, 'contain');
-    await flush();
-    const again = worker.decodes()[1]!.message;
-    expect(again['url']).toBeUndefined();
-    expect(again['file']).toBe(inWorkers ? file : worker.decodes()[0]!.message['file']);
-    expect(downloads.asked).toEqual(inWorkers ? [] : [url]);
+    await expect(settled(job.fetched)).resolves.toBe(true);
   });
 
   it.each([
     ['its download fails', false],
     ['it is given up on while downloading', true],
-  ])('on a device a picture is not decoded when %s', async (_, giveUp) => {
+  ])('on a device no copy is asked for when %s', async (_, giveUp) => {
     downloads.inWorkers = false;
     if (!giveUp) downloads.answers.set(url, new Error('404'));
     else downloads.answers.set(url, new Uint8Array([1]));
-    const job = decoder.decode(url, box, 'contain');
+    const job = decoder.copy(url, box, 'contain');
     if (giveUp) job.cancel();
     await flush();
     expect(worker.decodes()).toEqual([]);
@@ -155,12 +170,12 @@ describe('pictures decoded at their shown size', () => {
   });
 
   it('a worker that breaks answers null for what waits and for everything after, without a new one', async () => {
-    const waiting = decoder.decode(url, box, 'contain');
+    const waiting = decoder.copy(url, box, 'contain');
     await flush();
     worker.onerror?.();
     await expect(waiting.result).resolves.toBeNull();
     expect(worker.terminated).toBe(true);
-    await expect(decoder.decode(url, box, 'contain').result).resolves.toBeNull();
+    await expect(decoder.copy(url, box, 'contain').result).resolves.toBeNull();
     expect(starts).toBe(1);
   });
 
@@ -168,56 +183,32 @@ describe('pictures decoded at their shown size', () => {
     const refusing = new PictureDecoder(() => {
       throw new Error('refused by the page policy');
     });
-    await expect(refusing.decode(url, box, 'contain').result).resolves.toBeNull();
+    await expect(refusing.copy(url, box, 'contain').result).resolves.toBeNull();
   });
 });
 
-describe('downloaded files kept for pictures shown again', () => {
-  const file = (n: number) => new Blob([new Uint8Array(n)]);
+describe('copies kept for pictures shown again', () => {
+  const key = (name: string) => CopyKeep.key(`https://cdn.example/${name}.jpg`, box, 'contain');
 
-  it('lets the least recently used go past its budget', () => {
-    const keep = new FileKeep(10);
-    keep.put('a', file(4));
-    keep.put('b', file(4));
-    expect(keep.get('a')?.size).toBe(4);
-    keep.put('c', file(4));
-    expect([keep.get('a'), keep.get('b'), keep.get('c')].map((f) => f?.size)).toEqual([4, undefined, 4]);
+  it('lets the least recently used go past its budget, with its address', () => {
+    const fake = new FakeAddresses();
+    const keep = new CopyKeep(10, fake);
+    const a = keep.put(key('a'), copyFile(4));
+    const b = keep.put(key('b'), copyFile(4));
+    expect(keep.get(key('a'))).toBe(a);
+    keep.put(key('c'), copyFile(4));
+    expect([keep.get(key('a')), keep.get(key('b'))]).toEqual([a, undefined]);
+    expect(fake.revoked).toEqual([b]);
   });
 
-  it('counts a file put again once, and keeps none larger than its budget', () => {
-    const keep = new FileKeep(10);
-    keep.put('a', file(6));
-    keep.put('a', file(6));
-    expect(keep.get('a')?.size).toBe(6);
-    keep.put('big', file(11));
-    expect([keep.get('a'), keep.get('big')]).toEqual([undefined, undefined]);
-  });
-});
-
-describe('canvases kept for pictures shown again', () => {
-  const canvas = () => Object.assign(document.createElement('canvas'), { width: 585, height: 1040 });
-  const key = (n: number) => ShownKeep.key(`https://cdn.example/p/${n}.jpg`, box, 'contain');
-
-  it('gives a canvas back once, out of the document, and frees the oldest past its limit', () => {
-    const keep = new ShownKeep(2);
-    const [a, b, c] = [canvas(), canvas(), canvas()];
-    document.body.append(a);
-    keep.put(key(1), a);
-    expect(a.isConnected).toBe(false);
-    keep.put(key(2), b);
-    keep.put(key(3), c);
-    expect([a.width, a.height, b.width, c.width]).toEqual([0, 0, 585, 585]);
-    expect([keep.has(key(1)), keep.take(key(2)), keep.take(key(2))]).toEqual([false, b, undefined]);
-  });
-
-  it('keys a picture by its size too, and frees a canvas put over by another of the same key', () => {
-    const keep = new ShownKeep(4);
-    const [a, b] = [canvas(), canvas()];
-    keep.put(key(1), a);
-    keep.put(key(1), b);
-    expect([a.width, keep.take(key(1))]).toEqual([0, b]);
-    expect(ShownKeep.key('u', box, 'contain')).not.toBe(
-      ShownKeep.key('u', { width: 780, height: 0 }, 'contain'),
-    );
+  it('keeps one copy a key, and always the newest, even past its budget', () => {
+    const fake = new FakeAddresses();
+    const keep = new CopyKeep(10, fake);
+    const a = keep.put(key('a'), copyFile(6));
+    expect(keep.put(key('a'), copyFile(6))).toBe(a);
+    expect(fake.made.size).toBe(1);
+    const big = keep.put(key('big'), copyFile(11));
+    expect([keep.get(key('a')), keep.get(key('big'))]).toEqual([undefined, big]);
+    expect(fake.revoked).toEqual([a]);
   });
 });

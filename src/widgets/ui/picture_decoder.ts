@@ -9,12 +9,12 @@ import type {
 import { DevLog } from '@/core/utils/log_utils';
 import { imageDownloader } from '@/platform/image_download';
 
-/** A decode under way: its bitmap, or null when the picture could not be had this way. */
-export interface DecodeJob {
-  readonly result: Promise<ImageBitmap | null>;
-  /** The bytes are in (or were kept): what remains is the decode, which takes no link. */
+/** A smaller copy under way: its in-memory address, or null when the picture could not be had this way. */
+export interface CopyJob {
+  readonly result: Promise<string | null>;
+  /** The bytes are in (or the copy was kept): what remains takes no link. */
   readonly fetched: Promise<void>;
-  /** No longer wanted: its download stops, a bitmap that still comes is closed, `result` never settles. */
+  /** No longer wanted: its download stops and `result` never settles. */
   cancel(): void;
 }
 
@@ -22,47 +22,51 @@ const startWorker = () =>
   new Worker(new URL('../../workers/picture_worker.ts', import.meta.url), { type: 'module' });
 
 /**
- * The downloaded files kept for pictures shown again (a panel coming back into a list's window), as
- * the browser keeps an image element's: the most recently used first, up to `budget` bytes.
+ * The smaller copies made, for pictures shown again (a panel coming back into a list's window), each
+ * with its in-memory address: the most recently used first, up to `budget` bytes. An address is let
+ * go with its copy; the newest is always kept, as it is about to be shown.
  */
-export class FileKeep {
-  private readonly files = new Map<string, Blob>();
+export class CopyKeep {
+  private readonly copies = new Map<string, { file: Blob; address: string }>();
   private bytes = 0;
 
-  constructor(private readonly budget = 24 * 1024 * 1024) {}
+  constructor(
+    private readonly budget = 16 * 1024 * 1024,
+    private readonly addresses: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+  ) {}
 
-  has(url: string): boolean {
-    return this.files.has(url);
+  static key(url: string, box: PixelSize, fit: DecodeFit): string {
+    return `${fit} ${box.width}x${box.height} ${url}`;
   }
 
-  get(url: string): Blob | undefined {
-    const file = this.files.get(url);
-    if (file) {
-      this.files.delete(url);
-      this.files.set(url, file);
-    }
-    return file;
+  get(key: string): string | undefined {
+    const kept = this.copies.get(key);
+    if (!kept) return undefined;
+    this.copies.delete(key);
+    this.copies.set(key, kept);
+    return kept.address;
   }
 
-  put(url: string, file: Blob): void {
-    const old = this.files.get(url);
-    if (old) this.bytes -= old.size;
-    this.files.delete(url);
-    this.files.set(url, file);
+  put(key: string, file: Blob): string {
+    const old = this.copies.get(key);
+    if (old) return this.get(key)!;
+    const address = this.addresses.createObjectURL(file);
+    this.copies.set(key, { file, address });
     this.bytes += file.size;
-    for (const [key, kept] of this.files) {
-      if (this.bytes <= this.budget) break;
-      this.files.delete(key);
-      this.bytes -= kept.size;
+    for (const [oldest, kept] of this.copies) {
+      if (this.bytes <= this.budget || oldest === key) break;
+      this.copies.delete(oldest);
+      this.bytes -= kept.file.size;
+      this.addresses.revokeObjectURL(kept.address);
     }
+    return address;
   }
 }
 
 /**
- * Hands pictures to one decode worker, which shrinks each to the size it is shown at. Where workers may
- * not fetch (a device) the page downloads the file and hands it over. A file downloaded once is kept
- * for a while (`FileKeep`). A worker that cannot start or breaks answers null for everything, so the
- * pictures are shown the plain way.
+ * Has one worker make each picture as small as the box it is shown in. Where workers may not fetch (a
+ * device) the page downloads the file and hands it over. A worker that cannot start or breaks answers
+ * null for everything, so the pictures are shown the plain way.
  */
 export class PictureDecoder {
   private worker: Worker | undefined;
@@ -73,37 +77,40 @@ export class PictureDecoder {
 
   constructor(
     private readonly start: () => Worker = startWorker,
-    private readonly kept = new FileKeep(),
+    private readonly kept = new CopyKeep(),
   ) {}
 
-  /** Whether the picture's file is kept: its decode needs no download. */
-  hasFile(url: string): boolean {
-    return this.kept.has(url);
-  }
-
-  /** Whether this platform can decode a picture to a size and show the bitmap. */
+  /** Whether this platform can make the copies. */
   static supported(): boolean {
     return (
       typeof Worker === 'function' &&
       typeof createImageBitmap === 'function' &&
-      typeof ImageBitmapRenderingContext === 'function'
+      typeof OffscreenCanvas === 'function' &&
+      typeof URL.createObjectURL === 'function'
     );
   }
 
-  decode(url: string, box: PixelSize, fit: DecodeFit): DecodeJob {
+  /** The address of the copy already made for this box, if kept. */
+  keptCopy(url: string, box: PixelSize, fit: DecodeFit): string | undefined {
+    return this.kept.get(CopyKeep.key(url, box, fit));
+  }
+
+  copy(url: string, box: PixelSize, fit: DecodeFit): CopyJob {
+    const key = CopyKeep.key(url, box, fit);
+    const kept = this.kept.get(key);
+    if (kept) return { result: Promise.resolve(kept), fetched: Promise.resolve(), cancel: () => {} };
     const id = this.nextId++;
     let cancelled = false;
+    let answered = false;
     const fetched = new Promise<void>((resolve) => this.fetching.set(id, resolve));
-    const result = new Promise<ImageBitmap | null>((resolve) => {
+    const result = new Promise<string | null>((resolve) => {
       this.waiting.set(id, (reply) => {
         this.waiting.delete(id);
+        answered = true;
         this.fetchedNow(id);
-        if (reply.ok && reply.file) this.kept.put(url, reply.file);
-        if (cancelled) {
-          if (reply.ok) reply.bitmap.close();
-          return;
-        }
-        resolve(reply.ok ? reply.bitmap : null);
+        // A copy that lands after its panel left is kept all the same: the panel may come back.
+        const address = reply.ok ? this.kept.put(key, reply.copy) : null;
+        if (!cancelled) resolve(address);
       });
       void this.send(id, url, box, fit, () => cancelled);
     });
@@ -111,9 +118,8 @@ export class PictureDecoder {
       result,
       fetched,
       cancel: () => {
-        if (cancelled) return;
+        if (cancelled || answered) return;
         cancelled = true;
-        // Kept waiting: a bitmap already on its way is closed when it lands.
         this.post({ kind: 'cancel', id } satisfies DecodeCancel);
       },
     };
@@ -127,11 +133,6 @@ export class PictureDecoder {
     cancelled: () => boolean,
   ): Promise<void> {
     const request = { kind: 'decode', id, box, fit } as const;
-    const kept = this.kept.get(url);
-    if (kept) {
-      this.fetchedNow(id);
-      return this.post({ ...request, file: kept } satisfies DecodeRequest);
-    }
     const downloads = imageDownloader.get();
     if (downloads.inWorkers) return this.post({ ...request, url } satisfies DecodeRequest);
     let file: Blob;
@@ -140,7 +141,6 @@ export class PictureDecoder {
     } catch {
       return this.answer({ id, ok: false });
     }
-    this.kept.put(url, file);
     if (cancelled()) return this.answer({ id, ok: false });
     this.fetchedNow(id);
     this.post({ ...request, file } satisfies DecodeRequest);
@@ -174,12 +174,12 @@ export class PictureDecoder {
         if ('kind' in message) this.fetchedNow(message.id);
         else this.answer(message);
       };
-      worker.onerror = () => this.fail('decode worker failed');
-      worker.onmessageerror = () => this.fail('decode worker answer unreadable');
+      worker.onerror = () => this.fail('picture worker failed');
+      worker.onmessageerror = () => this.fail('picture worker answer unreadable');
       this.worker = worker;
       return worker;
     } catch (error) {
-      this.fail(`decode worker did not start: ${String(error)}`);
+      this.fail(`picture worker did not start: ${String(error)}`);
       return undefined;
     }
   }
@@ -193,56 +193,7 @@ export class PictureDecoder {
   }
 }
 
-/** Takes a bitmap's pixels from its canvas. */
-export function releaseCanvas(canvas: HTMLCanvasElement): void {
-  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
-  canvas.width = 0;
-  canvas.height = 0;
-}
-
-/**
- * The canvases of the last few pictures taken off the screen, each with its bitmap: a picture shown
- * again at the same size takes its canvas back without a decode; one pushed out is freed.
- */
-export class ShownKeep {
-  private readonly kept = new Map<string, HTMLCanvasElement>();
-
-  constructor(private readonly limit = 8) {}
-
-  static key(url: string, box: PixelSize, fit: DecodeFit): string {
-    return `${fit} ${box.width}x${box.height} ${url}`;
-  }
-
-  has(key: string): boolean {
-    return this.kept.has(key);
-  }
-
-  take(key: string): HTMLCanvasElement | undefined {
-    const canvas = this.kept.get(key);
-    this.kept.delete(key);
-    return canvas;
-  }
-
-  put(key: string, canvas: HTMLCanvasElement): void {
-    canvas.remove();
-    const old = this.take(key);
-    if (old && old !== canvas) releaseCanvas(old);
-    this.kept.set(key, canvas);
-    for (const [oldest, kept] of this.kept) {
-      if (this.kept.size <= this.limit) break;
-      this.kept.delete(oldest);
-      releaseCanvas(kept);
-    }
-  }
-}
-
 let shared: PictureDecoder | undefined;
-let shownShared: ShownKeep | undefined;
-
-/** The app's canvases kept for pictures shown again. */
-export function shownKeep(): ShownKeep {
-  return (shownShared ??= new ShownKeep());
-}
 
 /** The app's one decoder, started on first use. */
 export function pictureDecoder(): PictureDecoder {

@@ -1,25 +1,25 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DecodeFit, PixelSize } from '@/core/utils/picture_decode';
-import { DecodedPicture } from './decoded_picture';
 import { ImageWidget, type ImageWidgetProps } from './image_widget';
 import { imageSourceOf } from './image_source';
 import type { LoadQueue } from './load_queue';
-import { pictureDecoder, PictureDecoder, ShownKeep, shownKeep } from './picture_decoder';
+import { pictureDecoder, PictureDecoder } from './picture_decoder';
 
 /**
  * A network picture that downloads when `queue` gives it its turn; other addresses show at once. On a
- * screen narrower in device pixels than `memCacheWidth` it is decoded at the size it is shown at
- * (contain and cover), off the page's thread; elsewhere, or where that cannot be done, it is an image
- * element as any other.
+ * screen narrower in device pixels than `memCacheWidth` it is shown from a copy made, off the page's
+ * thread, as small as the box it fills (contain and cover), so the browser decodes and holds a
+ * fraction of its pixels; elsewhere, or where no copy can be had, it is the picture itself.
  */
 export function QueuedImage({ queue, ...props }: ImageWidgetProps & { queue: LoadQueue }) {
   if (imageSourceOf(props.url).kind !== 'network') return <ImageWidget {...props} />;
   return <Queued queue={queue} {...props} />;
 }
 
-type Path = 'waiting' | 'plain' | { readonly box: PixelSize; readonly fit: DecodeFit };
+type Path =
+  'waiting' | 'plain' | { readonly box: PixelSize; readonly fit: DecodeFit; readonly copy?: string };
 
-/** The box `element` shows the picture in, in device pixels, where decoding to it saves memory. */
+/** The box `element` shows the picture in, in device pixels, where a copy of that size saves memory. */
 function shownBox(element: Element, { memCacheWidth, fit = 'contain', height }: ImageWidgetProps): Path {
   if (memCacheWidth === undefined || (fit !== 'contain' && fit !== 'cover')) return 'plain';
   if (!PictureDecoder.supported()) return 'plain';
@@ -37,17 +37,16 @@ function Queued({ queue, ...props }: ImageWidgetProps & { queue: LoadQueue }) {
   const arrived = useRef(false);
   const propsNow = useRef(props);
   propsNow.current = props;
-  // Before the first paint: a picture whose canvas was kept shows in that paint, and one whose file
-  // was kept starts its decode, neither waiting for a turn at the link.
+  // Before the first paint: a picture whose copy is kept shows from it without a turn at the link.
   useLayoutEffect(() => {
     const element = slot.current;
     if (!element) return;
     const now = shownBox(element, propsNow.current);
     if (typeof now !== 'object') return;
-    const { url } = propsNow.current;
-    if (shownKeep().has(ShownKeep.key(url, now.box, now.fit)) || pictureDecoder().hasFile(url)) {
+    const copy = pictureDecoder().keptCopy(propsNow.current.url, now.box, now.fit);
+    if (copy) {
       arrived.current = true;
-      setPath(now);
+      setPath({ ...now, copy });
     }
   }, []);
   useEffect(() => {
@@ -62,25 +61,32 @@ function Queued({ queue, ...props }: ImageWidgetProps & { queue: LoadQueue }) {
       done();
     };
   }, [queue]);
-  const arrive = () => {
-    arrived.current = true;
-    giveBack.current();
-  };
+  useEffect(() => {
+    if (typeof path !== 'object' || path.copy) return;
+    const job = pictureDecoder().copy(propsNow.current.url, path.box, path.fit);
+    let alive = true;
+    // Making the copy takes no link: the next picture's download need not wait for it.
+    void job.fetched.then(() => alive && giveBack.current());
+    void job.result.then((copy) => {
+      if (alive) setPath(copy ? { ...path, copy } : 'plain');
+    });
+    return () => {
+      alive = false;
+      job.cancel();
+    };
+  }, [path]);
+  const copying = typeof path === 'object' && !path.copy;
   return (
-    <div ref={slot} className="queued-image">
-      {typeof path === 'object' ? (
-        <DecodedPicture
-          {...props}
-          fit={path.fit}
-          box={path.box}
-          // The decode takes no link: the next picture's download need not wait for it.
-          onFetched={() => giveBack.current()}
-          onShown={arrive}
-          onMissed={() => setPath('plain')}
-        />
-      ) : (
-        <ImageWidget {...props} hold={path === 'waiting'} onArrived={arrive} />
-      )}
+    <div ref={slot} style={{ width: '100%', height: '100%' }}>
+      <ImageWidget
+        {...props}
+        hold={path === 'waiting' || copying}
+        shownFrom={typeof path === 'object' ? path.copy : undefined}
+        onArrived={() => {
+          arrived.current = true;
+          giveBack.current();
+        }}
+      />
     </div>
   );
 }
