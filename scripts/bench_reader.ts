@@ -2,17 +2,17 @@
 // pictures of a drawn panel's weight (about 700 KB), opened in headless Chromium against a stand-in
 // that has already drawn them. The list is flung to its end and back at a reader's speed (one panel
 // a gesture, then a pause), then once fast; each pass must reach its end. Prints, for each pass,
-// the frames over 50 ms and the longest frame, the frames in which a panel in view is still blank
-// (its picture not yet decoded and shown) and the longest run of such frames; over the whole run
-// the longest task, the pictures built at once, the JavaScript heap and the recorder's own time a
-// frame (it runs on the page's main thread, so it reads little: see installRecorder). Then, in a
-// fresh app, a fling through JUMP_AFTER panels (default 40) and a jump to the end: the time until
-// the panels in view are drawn. Memory: the decoded pixels the pictures in the document hold (4
-// bytes a pixel of each shown picture's decoded size; the peak and the mean over the frames) and
-// the growth of the renderer, GPU and browser processes' resident memory while the list is flung
-// (read from /proc). Medians over RUNS runs (default 3), each in a fresh app, and every run's own
-// figures with the machine's load at its start. Run with `npm run bench:reader` (it builds the
-// browser-test bundle first).
+// the frames over 50 ms and the longest frame, the main thread's tasks over 50 ms, the frames in
+// which a panel in view is still blank (its picture not yet decoded and shown) and the longest run
+// of such frames; over the whole run the longest task, the pictures built at once, the JavaScript
+// heap and the recorder's own time a frame (it runs on the page's main thread, so it reads little:
+// see installRecorder). Then, in a fresh app, a fling through JUMP_AFTER panels (default 40) and a
+// jump to the end: the time until the panels in view are drawn. Memory: the decoded pixels the
+// pictures in the document hold (4 bytes a pixel of each shown picture's decoded size; the peak and
+// the mean over the frames) and the growth of the renderer, GPU and browser processes' resident
+// memory while the list is flung (read from /proc). Medians over RUNS runs (default 3), each in a
+// fresh app, and every run's own figures with the machine's load at its start. Run with `npm run
+// bench:reader` (it builds the browser-test bundle first).
 //
 // Options (environment): SCREEN=WxH@scale (default 390x844@2; a large phone is 430x932@3),
 // LATENCY_MS and MBIT for the link (Chromium's network throttling; both unset: loopback as it is; a
@@ -91,6 +91,8 @@ interface Pass {
   blanks: boolean[];
   /** Each frame's time (the page's clock). */
   times: number[];
+  /** The main thread's tasks over 50 ms during the pass. */
+  tasks: number[];
   gestures: number;
   seconds: number;
 }
@@ -236,7 +238,7 @@ async function installRecorder(page: Page): Promise<void> {
     const decodedBytes = ${DECODED_BYTES};
     const tasks = [];
     const cost = [];
-    let pass = { gaps: [], blanks: [], times: [] };
+    let pass = { gaps: [], blanks: [], times: [], tasks: [] };
     let maxPictures = 0;
     const decoded = { peak: 0, sum: 0, frames: 0 };
     let last = performance.now();
@@ -256,12 +258,15 @@ async function installRecorder(page: Page): Promise<void> {
       cost.push(performance.now() - started);
     };
     requestAnimationFrame(frame);
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
-      type: 'longtask',
-    });
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => {
+        tasks.push(e.duration);
+        pass.tasks.push(e.duration);
+      }),
+    ).observe({ type: 'longtask' });
     window.__benchPass = () => {
       const done = pass;
-      pass = { gaps: [], blanks: [], times: [] };
+      pass = { gaps: [], blanks: [], times: [], tasks: [] };
       last = performance.now();
       return done;
     };
@@ -286,7 +291,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 const takePass = (page: Page) =>
-  page.evaluate('window.__benchPass()') as Promise<{ gaps: number[]; blanks: boolean[]; times: number[] }>;
+  page.evaluate('window.__benchPass()') as Promise<Pick<Pass, 'gaps' | 'blanks' | 'times' | 'tasks'>>;
 
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -526,7 +531,7 @@ function report(build: string, runs: Run[], jumps: Jump[]): void {
     const first = pass[0]!;
     const each = (f: (p: Pass) => number, digits = 0) => pass.map((p) => f(p).toFixed(digits)).join(' / ');
     console.log(
-      `${first.name}: over 50 ms ${median(pass.map(slowFrames))} [${each(slowFrames)}], longest frame ${median(pass.map(longestFrame)).toFixed(1)} ms [${each(longestFrame, 1)}], a panel in view blank ${median(pass.map(blankFrames))} [${each(blankFrames)}] of ${median(pass.map((p) => p.gaps.length))} frames, longest blank run ${median(pass.map((p) => blankRun(p).frames))} frames / ${median(pass.map((p) => blankRun(p).ms)).toFixed(0)} ms [${pass.map((p) => `${blankRun(p).frames}/${blankRun(p).ms.toFixed(0)}`).join(' / ')}], ${median(pass.map((p) => p.gestures))} gestures in ${median(pass.map((p) => p.seconds)).toFixed(1)} s`,
+      `${first.name}: over 50 ms ${median(pass.map(slowFrames))} [${each(slowFrames)}], longest frame ${median(pass.map(longestFrame)).toFixed(1)} ms [${each(longestFrame, 1)}], a panel in view blank ${median(pass.map(blankFrames))} [${each(blankFrames)}] of ${median(pass.map((p) => p.gaps.length))} frames, longest blank run ${median(pass.map((p) => blankRun(p).frames))} frames / ${median(pass.map((p) => blankRun(p).ms)).toFixed(0)} ms [${pass.map((p) => `${blankRun(p).frames}/${blankRun(p).ms.toFixed(0)}`).join(' / ')}], tasks over 50 ms ${median(pass.map((p) => p.tasks.length))} [${each((p) => p.tasks.length)}], ${median(pass.map((p) => p.gestures))} gestures in ${median(pass.map((p) => p.seconds)).toFixed(1)} s`,
     );
   };
   runs[0]!.passes.forEach((_, i) => printPass(runs.map((r) => r.passes[i]!)));

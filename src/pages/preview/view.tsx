@@ -21,8 +21,8 @@ import './preview.css';
 
 /**
  * The size the reader's pictures are meant for. On a screen narrower than this in device pixels each
- * is decoded at the size it is shown at (in a worker); on a wider one nothing would be saved, and it
- * is an image element decoded at the picture's own size.
+ * is shown from a copy made at the size it is shown at (in a worker); on a wider one nothing would be
+ * saved, and it is the picture itself, decoded at its own size.
  */
 export const READER_DECODE = { width: 1200, height: 1800 } as const;
 
