@@ -72,14 +72,11 @@ const BLANK_IN_VIEW = `((scroller) => {
   return false;
 })`;
 
-// Bytes of decoded pixels the given pictures hold: an image element its picture's own size, a canvas
-// its bitmap's.
+// Bytes of decoded pixels the given pictures hold: each image element its picture's own size.
 const DECODED_BYTES = `((pictures) => {
   let bytes = 0;
   for (const el of pictures) {
-    if (el instanceof HTMLImageElement) {
-      if (el.complete && el.naturalWidth > 0) bytes += el.naturalWidth * el.naturalHeight * 4;
-    } else bytes += el.width * el.height * 4;
+    if (el.complete && el.naturalWidth > 0) bytes += el.naturalWidth * el.naturalHeight * 4;
   }
   return bytes;
 })`;
@@ -248,7 +245,7 @@ async function installRecorder(page: Page): Promise<void> {
       pass.times.push(now);
       last = now;
       pass.blanks.push(blankInView());
-      const pictures = scroller.querySelectorAll('img.image-network, canvas.image-network');
+      const pictures = scroller.querySelectorAll('img.image-network');
       maxPictures = Math.max(maxPictures, pictures.length);
       const bytes = decodedBytes(pictures);
       decoded.peak = Math.max(decoded.peak, bytes);

@@ -1,7 +1,6 @@
 /// <reference lib="webworker" />
 import { downloadImageBytes } from '@/core/utils/image_download';
 import {
-  COPY_QUALITY,
   decodeSize,
   type DecodeCancel,
   type DecodeFetched,
@@ -10,6 +9,8 @@ import {
 } from '@/core/utils/picture_decode';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** Quality of the smaller copy: at its shown size, no loss to see, at a fraction of the original's bytes. */
+const COPY_QUALITY = 0.92;
 const jobs = new Map<number, AbortController>();
 
 /**

@@ -48,9 +48,6 @@ export type DecodeReply =
   | { readonly id: number; readonly ok: true; readonly copy: Blob }
   | { readonly id: number; readonly ok: false };
 
-/** Quality of the smaller copy: at its shown size, no loss to see, at a fraction of the original's bytes. */
-export const COPY_QUALITY = 0.92;
-
 /** The picture's bytes are in and its copy is being made: the link is free for the next picture. */
 export interface DecodeFetched {
   readonly kind: 'fetched';
