@@ -10,18 +10,22 @@
 // jump to the end: the time until the panels in view are drawn. Memory: the decoded pixels the
 // pictures in the document hold (4 bytes a pixel of each shown picture's decoded size; the peak and
 // the mean over the frames) and the growth of the renderer, GPU and browser processes' resident
-// memory while the list is flung (read from /proc). Medians over RUNS runs (default 3), each in a
-// fresh app, and every run's own figures with the machine's load at its start. Run with `npm run
-// bench:reader` (it builds the browser-test bundle first).
+// memory while the list is flung (read from /proc). And the floor of the reading-speed passes: the
+// same pictures in a static list of the same boxes, all shown before the pass, scrolled with the same
+// gestures, so a long frame the reader makes can be told from one the browser makes scrolling at all.
+// Medians over RUNS runs (default 3), each in a fresh app, and every run's own figures with the
+// machine's load at its start. Run with `npm run bench:reader` (it builds the browser-test bundle
+// first).
 //
 // Options (environment): SCREEN=WxH@scale (default 390x844@2; a large phone is 430x932@3),
 // LATENCY_MS and MBIT for the link (Chromium's network throttling; both unset: loopback as it is; a
-// 4G-like link is LATENCY_MS=80 MBIT=12), CPU=n to slow the CPU n times, PANELS, COLOURS, RUNS, and
-// BUILDS, comma-separated build directories (default the browser-test build): each run measures them in
-// turn under the same load, and each build's figures are printed on their own. TRACE=path writes a
-// Chrome trace of the first run's reading-speed pass down (path.N.json for build N with several
-// builds) and beside it path.frames.json, the pass's frame times and a mark's time on the page's
-// clock, for `scripts/trace_frames.ts` to break the long frames down.
+// 4G-like link is LATENCY_MS=80 MBIT=12), CPU=n to slow the CPU n times, PANELS, COLOURS, RUNS,
+// FLOOR=0 to leave the floor out, and BUILDS, comma-separated build directories (default the
+// browser-test build): each run measures them in turn under the same load, and each build's figures
+// are printed on their own. TRACE=path writes a Chrome trace of the first run's reading-speed pass
+// down (path.N.json for build N with several builds) and beside it path.frames.json, the pass's frame
+// times and a mark's time on the page's clock, for `scripts/trace_frames.ts` to break the long frames
+// down.
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
@@ -52,6 +56,7 @@ const CPU = Number(process.env.CPU ?? 1);
 const throttled = LATENCY_MS > 0 || MBIT > 0;
 const builds = process.env.BUILDS ? process.env.BUILDS.split(',') : [e2eBuild];
 const TRACE = process.env.TRACE;
+const FLOOR = process.env.FLOOR !== '0';
 const traceFile = (b: number) =>
   TRACE && (builds.length > 1 ? TRACE.replace(/(\.json)?$/, `.${b}.json`) : TRACE);
 const load = () =>
@@ -151,30 +156,37 @@ async function gesture(page: Page, session: CDPSession, distance: number, speed:
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** The long episode on the stand-in, its pictures drawn (on a picture's first request) before anything is timed. */
+async function seedEpisode(
+  app: AppSession,
+): Promise<{ episodeId: number; panels: string[]; meanKb: number }> {
+  const episodeId = seedLongComic(app.standIn.state, {
+    panels: PANELS,
+    width: 1080,
+    height: 1920,
+    textured: true,
+    colours: COLOURS,
+  });
+  const record = app.standIn.state.records.get(episodeId) as { shots: { mvShotImg?: string }[] } | undefined;
+  const panels = (record?.shots ?? []).map((s) => s.mvShotImg ?? '');
+  const addresses = [...new Set(panels)].filter(Boolean);
+  const sizes = await Promise.all(
+    addresses.map(async (url) => {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`${url}: ${response.status}`);
+      return (await response.arrayBuffer()).byteLength;
+    }),
+  );
+  const meanKb = sizes.reduce((a, b) => a + b, 0) / Math.max(1, sizes.length) / 1024;
+  return { episodeId, panels, meanKb };
+}
+
 /** A fresh app on the phone's screen with the long episode open and its first screen drawn. */
 async function openEpisode(build: string): Promise<{ app: AppSession; cdp: CDPSession; meanKb: number }> {
   const app = await openApp({ screen: SCREEN, cpuSlowdown: CPU, build });
   const { page, context } = app;
   try {
-    const episodeId = seedLongComic(app.standIn.state, {
-      panels: PANELS,
-      width: 1080,
-      height: 1920,
-      textured: true,
-      colours: COLOURS,
-    });
-    // The stand-in draws each picture on its first request: done here, before anything is timed.
-    const record = app.standIn.state.records.get(episodeId) as
-      { shots: { mvShotImg?: string }[] } | undefined;
-    const addresses = [...new Set((record?.shots ?? []).map((s) => s.mvShotImg ?? ''))].filter(Boolean);
-    const sizes = await Promise.all(
-      addresses.map(async (url) => {
-        const response = await fetch(url);
-        if (!response.ok) throw new Error(`${url}: ${response.status}`);
-        return (await response.arrayBuffer()).byteLength;
-      }),
-    );
-    const meanKb = sizes.reduce((a, b) => a + b, 0) / Math.max(1, sizes.length) / 1024;
+    const { episodeId, meanKb } = await seedEpisode(app);
 
     const cdp = await context.newCDPSession(page);
     await emulatePhone(cdp);
@@ -332,6 +344,32 @@ async function traced<T>(session: CDPSession, path: string, work: () => Promise<
   return result;
 }
 
+/** Runs a pass over the list to its end (or top) in gestures of `step` px, with a pause after each. */
+function passRunner(page: Page, cdp: CDPSession) {
+  const atEnd = () =>
+    page.evaluate(
+      `(() => { const el = ${SCROLLER}; return el.scrollTop + el.clientHeight >= el.scrollHeight - 2; })()`,
+    ) as Promise<boolean>;
+  const atTop = () => page.evaluate(`${SCROLLER}.scrollTop <= 0`) as Promise<boolean>;
+  return async (name: string, down: boolean, step: number, speed: number, pauseMs: number) => {
+    await takePass(page);
+    const started = Date.now();
+    const done = down ? atEnd : atTop;
+    let gestures = 0;
+    for (; gestures < 400 && !(await done()); gestures++) {
+      await gesture(page, cdp, down ? step : -step, speed);
+      if (pauseMs) await page.waitForTimeout(pauseMs);
+    }
+    await settled(page);
+    if (!(await done())) throw new Error(`${name}: did not reach the ${down ? 'end' : 'top'}`);
+    const pass = await takePass(page);
+    return { name, ...pass, gestures, seconds: (Date.now() - started) / 1000 } satisfies Pass;
+  };
+}
+
+// A reader's drag of about 0.8 panel, whose momentum carries the list on by about one panel.
+const readerStep = panelHeight * 0.8;
+
 async function measure(build: string, tracePath?: string): Promise<Run> {
   const runLoad = load();
   const { app, cdp, meanKb } = await openEpisode(build);
@@ -342,29 +380,9 @@ async function measure(build: string, tracePath?: string): Promise<Run> {
 
     await installRecorder(page);
 
-    const atEnd = () =>
-      page.evaluate(
-        `(() => { const el = ${SCROLLER}; return el.scrollTop + el.clientHeight >= el.scrollHeight - 2; })()`,
-      ) as Promise<boolean>;
-    const atTop = () => page.evaluate(`${SCROLLER}.scrollTop <= 0`) as Promise<boolean>;
-    const run = async (name: string, down: boolean, step: number, speed: number, pauseMs: number) => {
-      await takePass(page);
-      const started = Date.now();
-      const done = down ? atEnd : atTop;
-      let gestures = 0;
-      for (; gestures < 400 && !(await done()); gestures++) {
-        await gesture(page, cdp, down ? step : -step, speed);
-        if (pauseMs) await page.waitForTimeout(pauseMs);
-      }
-      await settled(page);
-      if (!(await done())) throw new Error(`${name}: did not reach the ${down ? 'end' : 'top'}`);
-      const pass = await takePass(page);
-      return { name, ...pass, gestures, seconds: (Date.now() - started) / 1000 } satisfies Pass;
-    };
+    const run = passRunner(page, cdp);
 
     const passes: Pass[] = [];
-    // A reader's drag of about 0.8 panel, whose momentum carries the list on by about one panel.
-    const readerStep = panelHeight * 0.8;
     const downloadsBefore = pictureRequests(app);
     const meter = new ProcessMeter(await app.context.browser()!.newBrowserCDPSession());
     const memory = await meter.during(async () => {
@@ -416,6 +434,83 @@ async function measure(build: string, tracePath?: string): Promise<Run> {
       recorderMs: end.recorderMs,
       heap: { before: heapBefore, after: heapAfter, settled: heapSettled },
     };
+  } finally {
+    await app.close();
+  }
+}
+
+// The floor's list: panel boxes as the reader's, in a scroll view as the reader's, and nothing else.
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+html, body { margin: 0; height: 100%; overflow: hidden; }
+[data-testid="reader-scroller"] { position: absolute; inset: 0; overflow-y: auto; overscroll-behavior: none; }
+[data-testid="reader-panel"] { width: 100%; aspect-ratio: 3 / 4; overflow: hidden; }
+.image-widget { width: 100%; height: 100%; }
+.image-widget > img { display: block; width: 100%; height: 100%; object-fit: contain; }
+</style>
+<div data-testid="reader-scroller"></div>`;
+
+// Fills the floor's list with every panel's picture, as the reader shows it (a copy of the box's
+// device size, or the file), each under an address of its own, all decoded before the pass.
+const FLOOR_FILL = `(async ({ panels, copy }) => {
+  const scroller = document.querySelector('[data-testid="reader-scroller"]');
+  const files = new Map();
+  for (const url of new Set(panels)) {
+    let file = await (await fetch(url)).blob();
+    if (copy) {
+      const bitmap = await createImageBitmap(file, { resizeWidth: copy.width, resizeHeight: copy.height, resizeQuality: 'high' });
+      const canvas = new OffscreenCanvas(copy.width, copy.height);
+      canvas.getContext('2d').drawImage(bitmap, 0, 0);
+      file = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    }
+    files.set(url, file);
+  }
+  const pictures = panels.map((url) => {
+    const item = document.createElement('div');
+    item.dataset.testid = 'reader-panel';
+    const widget = document.createElement('div');
+    widget.className = 'image-widget';
+    widget.dataset.state = 'loaded';
+    const img = document.createElement('img');
+    img.className = 'image-network';
+    img.src = URL.createObjectURL(files.get(url));
+    widget.append(img);
+    item.append(widget);
+    scroller.append(item);
+    return img;
+  });
+  await Promise.all(pictures.map((img) => img.decode()));
+})`;
+
+/**
+ * The floor of the reading-speed passes: what the browser itself costs to scroll such a list at this
+ * speed and CPU, with nothing left for an app to do. The same pictures in a static list of the same
+ * boxes, every one built and shown before the pass (so nothing is built, downloaded or decoded during
+ * it), the same recorder and gestures. The copies are made as the reader makes them on a screen
+ * narrower than 1,200 device pixels; on a wider one the files themselves are shown.
+ */
+async function measureFloor(): Promise<Pick<Run, 'load' | 'passes'>> {
+  const runLoad = load();
+  const app = await openApp({ screen: SCREEN, build: builds[0], waitForRoot: false });
+  const { page, context } = app;
+  try {
+    const { panels } = await seedEpisode(app);
+    // A page of the stand-in's own origin, so the pictures are fetched from it as from the reader's.
+    await page.goto(app.standIn.url);
+    await page.setContent(FLOOR_PAGE);
+    const boxWidth = SCREEN.width * SCREEN.scale;
+    const height = Math.round((boxWidth * 4) / 3);
+    const copy = boxWidth < 1200 ? { width: Math.round((height * 1080) / 1920), height } : null;
+    await page.evaluate(`${FLOOR_FILL}(${JSON.stringify({ panels, copy })})`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await installRecorder(page);
+    const run = passRunner(page, cdp);
+    const passes = [
+      await run('floor, reader speed, down', true, readerStep, READER_SPEED, READER_PAUSE_MS),
+      await run('floor, reader speed, up', false, readerStep, READER_SPEED, READER_PAUSE_MS),
+    ];
+    return { load: runLoad, passes };
   } finally {
     await app.close();
   }
@@ -505,10 +600,13 @@ const longestTask = (r: Run) => Math.max(0, ...r.tasks);
 
 const runsOf = builds.map(() => [] as Run[]);
 const jumpsOf = builds.map(() => [] as Jump[]);
+const floors: Pick<Run, 'load' | 'passes'>[] = [];
 try {
-  for (let i = 0; i < RUNS; i++)
+  for (let i = 0; i < RUNS; i++) {
     for (const [b, build] of builds.entries())
       runsOf[b]!.push(await measure(build, i === 0 ? traceFile(b) : undefined));
+    if (FLOOR) floors.push(await measureFloor());
+  }
   for (let i = 0; i < RUNS; i++)
     for (const [b, build] of builds.entries()) jumpsOf[b]!.push(await measureJump(build));
 } finally {
@@ -518,19 +616,20 @@ try {
 const link = throttled
   ? `link ${LATENCY_MS} ms, ${MBIT > 0 ? `${MBIT} Mbit/s` : 'unlimited'}`
   : 'loopback link';
+/** One pass's figures over the runs: their medians, then each run's own. */
+const printPass = (pass: Pass[]) => {
+  const first = pass[0]!;
+  const each = (f: (p: Pass) => number, digits = 0) => pass.map((p) => f(p).toFixed(digits)).join(' / ');
+  console.log(
+    `${first.name}: over 50 ms ${median(pass.map(slowFrames))} [${each(slowFrames)}], longest frame ${median(pass.map(longestFrame)).toFixed(1)} ms [${each(longestFrame, 1)}], a panel in view blank ${median(pass.map(blankFrames))} [${each(blankFrames)}] of ${median(pass.map((p) => p.gaps.length))} frames, longest blank run ${median(pass.map((p) => blankRun(p).frames))} frames / ${median(pass.map((p) => blankRun(p).ms)).toFixed(0)} ms [${pass.map((p) => `${blankRun(p).frames}/${blankRun(p).ms.toFixed(0)}`).join(' / ')}], tasks over 50 ms ${median(pass.map((p) => p.tasks.length))} [${each((p) => p.tasks.length)}], ${median(pass.map((p) => p.gestures))} gestures in ${median(pass.map((p) => p.seconds)).toFixed(1)} s`,
+  );
+};
 function report(build: string, runs: Run[], jumps: Jump[]): void {
   if (builds.length > 1) console.log(`\n== build ${build}`);
   console.log(
     `episode: ${PANELS} panels of 1080x1920, textured, ${runs[0]!.meanKb.toFixed(0)} KB a picture (stand-in warmed); screen ${SCREEN.width}x${SCREEN.height} at ${SCREEN.scale}x, ${link}, CPU ${CPU}x; ${RUNS} runs, medians first`,
   );
   console.log(`load (1, 5, 15 min) at each run's start: ${runs.map((r) => `[${r.load}]`).join(' ')}`);
-  const printPass = (pass: Pass[]) => {
-    const first = pass[0]!;
-    const each = (f: (p: Pass) => number, digits = 0) => pass.map((p) => f(p).toFixed(digits)).join(' / ');
-    console.log(
-      `${first.name}: over 50 ms ${median(pass.map(slowFrames))} [${each(slowFrames)}], longest frame ${median(pass.map(longestFrame)).toFixed(1)} ms [${each(longestFrame, 1)}], a panel in view blank ${median(pass.map(blankFrames))} [${each(blankFrames)}] of ${median(pass.map((p) => p.gaps.length))} frames, longest blank run ${median(pass.map((p) => blankRun(p).frames))} frames / ${median(pass.map((p) => blankRun(p).ms)).toFixed(0)} ms [${pass.map((p) => `${blankRun(p).frames}/${blankRun(p).ms.toFixed(0)}`).join(' / ')}], tasks over 50 ms ${median(pass.map((p) => p.tasks.length))} [${each((p) => p.tasks.length)}], ${median(pass.map((p) => p.gestures))} gestures in ${median(pass.map((p) => p.seconds)).toFixed(1)} s`,
-    );
-  };
   runs[0]!.passes.forEach((_, i) => printPass(runs.map((r) => r.passes[i]!)));
   printPass(jumps.map((j) => j.turning));
   console.log(
@@ -556,3 +655,10 @@ function report(build: string, runs: Run[], jumps: Jump[]): void {
 }
 
 builds.forEach((build, b) => report(build, runsOf[b]!, jumpsOf[b]!));
+if (floors.length) {
+  console.log(
+    '\n== floor: the same pictures in a static list of the same boxes, all shown before the pass (nothing to build, download or decode)',
+  );
+  console.log(`load (1, 5, 15 min) at each run's start: ${floors.map((r) => `[${r.load}]`).join(' ')}`);
+  floors[0]!.passes.forEach((_, i) => printPass(floors.map((r) => r.passes[i]!)));
+}
