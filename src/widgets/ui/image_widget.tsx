@@ -28,7 +28,8 @@ export interface ImageWidgetProps {
   readonly className?: string;
   /**
    * Keeps the loading box until the picture is decoded, so the frame that uncovers it never waits for
-   * its decoding (long lists whose pictures are built ahead of view).
+   * its decoding (long lists whose pictures are built ahead of view); one shown out of view is shown
+   * without the fade.
    */
   readonly decodeFirst?: boolean;
   /** Holds the download back until it is false (a list that downloads a few pictures at a time). */
@@ -45,6 +46,12 @@ function gradient(colors: readonly string[] | undefined): string | undefined {
   if (!colors || colors.length === 0) return undefined;
   if (colors.length === 1) return colors[0];
   return `linear-gradient(to right, ${colors.join(', ')})`;
+}
+
+/** Whether any of `element` lies in the window's visible area. */
+function inView(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
 }
 
 function ErrorBox({
@@ -85,6 +92,7 @@ function ImageView({
 }: ImageWidgetProps) {
   const source = imageSourceOf(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [instant, setInstant] = useState(false);
   const box: CSSProperties = { width, height, borderRadius, backgroundColor };
   if (source.kind === 'invalid' || state === 'failed') {
     return (
@@ -103,7 +111,11 @@ function ImageView({
   return (
     <div className={`image-widget ${className ?? ''}`} style={box} data-state={state}>
       <img
-        className={network ? `image-network ${state === 'loaded' ? 'is-loaded' : ''}` : 'image-local'}
+        className={
+          network
+            ? `image-network ${state === 'loaded' ? 'is-loaded' : ''} ${instant ? 'is-instant' : ''}`
+            : 'image-local'
+        }
         src={hold ? undefined : network ? (shownFrom ?? source.src) : source.src}
         alt=""
         draggable={false}
@@ -111,10 +123,16 @@ function ImageView({
         style={img}
         onLoad={(e) => {
           onArrived?.();
-          const shown = () => setState('loaded');
+          const element = e.currentTarget;
+          const shown = () => {
+            // Built ahead of view, the picture shows without its fade: nobody would see it, and while
+            // the list moves a fade costs each frame its style and paint on a phone that cannot run
+            // it off the page's thread.
+            if (decodeFirst && !inView(element)) setInstant(true);
+            setState('loaded');
+          };
           // A picture that cannot be decoded ahead is still shown: its load succeeded.
-          if (decodeFirst && typeof e.currentTarget.decode === 'function')
-            e.currentTarget.decode().then(shown, shown);
+          if (decodeFirst && typeof element.decode === 'function') element.decode().then(shown, shown);
           else shown();
         }}
         onError={() => {
@@ -124,7 +142,7 @@ function ImageView({
       />
       {network && (
         <div
-          className={`image-loading-box ${state === 'loaded' ? 'is-hidden' : ''}`}
+          className={`image-loading-box ${state === 'loaded' ? 'is-hidden' : ''} ${instant ? 'is-instant' : ''}`}
           style={{ borderRadius, background: gradient(placeholderColors) }}
           aria-hidden="true"
         >

@@ -92,6 +92,23 @@ describe('ImageWidget', () => {
     expect(box()).toContain('is-hidden');
   });
 
+  it.each([
+    ['below the window', 2000, true],
+    ['in the window', 100, false],
+  ])(
+    'with decodeFirst fades a picture in only where it can be seen: decoded %s',
+    async (_where, top, instant) => {
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined);
+      const { container } = render(<ImageWidget url="https://cdn.example.com/a.png" decodeFirst />);
+      const picture = container.querySelector<HTMLImageElement>('.image-network')!;
+      picture.getBoundingClientRect = () => ({ top, bottom: top + 500, left: 0, right: 390 }) as DOMRect;
+      await act(async () => void fireEvent.load(picture));
+      expect(picture.className).toContain('is-loaded');
+      expect(picture.classList.contains('is-instant')).toBe(instant);
+      expect(container.querySelector('.image-loading-box')!.classList.contains('is-instant')).toBe(instant);
+    },
+  );
+
   it('shows a local file without a loading box', () => {
     const { container } = render(<ImageWidget url="blob:capacitor://localhost/1" width={50} height={50} />);
     expect(container.querySelector('.image-local')).not.toBeNull();
