@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analyse, SYNC_MARK, type TraceEvent } from './trace_frames';
+import { analyse, scrolledOn, SYNC_MARK, type TraceEvent } from './trace_frames';
 
 const thread = (pid: number, tid: number, name: string): TraceEvent => ({
   name: 'thread_name',
@@ -34,6 +34,10 @@ const events: TraceEvent[] = [
   { name: 'Scheduler::BeginImplFrame', ph: 'B', ts: 1_050_000, pid: 1, tid: 2 },
   { name: 'Scheduler::BeginImplFrame', ph: 'E', ts: 1_052_000, pid: 1, tid: 2 },
   { name: 'DrawFrame', ph: 'I', ts: 1_060_000, pid: 1, tid: 2 },
+  // A newer Chromium's names: a scroll the compositor applied and a frame it sent, which spans.
+  span(2, 'InputHandler::ScrollUpdate', 1_061_000, 100),
+  { name: 'SubmitToReceiveCompositorFrame', ph: 'b', ts: 1_062_000, pid: 1, tid: 2 },
+  { name: 'SubmitToReceiveCompositorFrame', ph: 'e', ts: 1_063_000, pid: 1, tid: 2 },
   // Another page's renderer is not counted.
   { name: 'RunTask', ph: 'X', ts: 1_020_000, dur: 50_000, pid: 9, tid: 9 },
 ];
@@ -60,8 +64,14 @@ describe('trace frame breakdown', () => {
   });
 
   it('counts the compositor begun-and-ended work and its frame events in the gap they fall in', () => {
-    expect(second!.groups.compositor.busy).toBe(2_000);
-    expect(second!.counts).toEqual({ DrawFrame: 1 });
+    expect(second!.groups.compositor.busy).toBe(2_100);
+    expect(second!.counts).toEqual({ began: 1, submitted: 2, scrolled: 1 });
     expect(first!.counts).toEqual({});
+  });
+
+  it('tells a long frame the screen scrolled through from one it stood still in', () => {
+    expect(scrolledOn(second!)).toBe(true);
+    expect(scrolledOn({ ...second!, counts: { began: 1, submitted: 2 } })).toBe(false);
+    expect(scrolledOn(first!)).toBe(false);
   });
 });

@@ -2,9 +2,11 @@
 // gap over LONG_MS (default 50) between the page's animation frames, what the renderer's main thread,
 // its compositor and pool workers (raster, image decodes) and the GPU process did in it: the time of
 // each kind of work (an event's own time, its children's taken out), split by whose script ran it (the
-// benchmark's recorder or the app), the frames the compositor began, drew and dropped, and the kind of
-// work that took most of the main thread (or "idle": nothing ran, the frame was simply not made). Prints
-// each long frame, then the sums over them and, for comparison, over the other frames.
+// benchmark's recorder or the app), the frames the compositor began, submitted and dropped and the
+// scroll updates it applied itself, and the kind of work that took most of the main thread (or "idle":
+// nothing ran, the frame was simply not made). A long frame of the main thread through which the
+// compositor went on scrolling and sending frames is one the screen did not show. Prints each long
+// frame, then the sums over them and, for comparison, over the other frames.
 //
 //   npx tsx scripts/trace_frames.ts trace.json [trace.frames.json]
 import { createReadStream, readFileSync } from 'node:fs';
@@ -93,14 +95,24 @@ export interface Frame {
   counts: Record<string, number>;
 }
 
-const FRAME_EVENTS = new Set([
-  'BeginFrame',
-  'DrawFrame',
-  'DroppedFrame',
-  'BeginMainThreadFrame',
-  'Commit',
-  'ActivateLayerTree',
+// The compositor's frame events, by what they say. Chromium's versions name them differently: older
+// ones write BeginFrame and DrawFrame, newer ones the scheduler's and the submission's own events.
+const FRAME_EVENTS = new Map([
+  ['BeginFrame', 'began'],
+  ['Scheduler::BeginImplFrame', 'began'],
+  ['DrawFrame', 'submitted'],
+  ['SubmitToReceiveCompositorFrame', 'submitted'],
+  ['LayerTreeHostImpl::DidNotProduceFrame', 'nothing new'],
+  ['DroppedFrame', 'dropped'],
+  ['Scheduler::BeginFrameDropped', 'dropped'],
+  ['Scheduler::MissedBeginFrameDropped', 'dropped'],
+  ['InputHandler::ScrollUpdate', 'scrolled'],
+  ['BeginMainThreadFrame', 'main frames'],
+  ['ActivateLayerTree', 'activated'],
 ]);
+
+/** Whether the screen went on scrolling through a frame: the compositor moved the list and sent frames. */
+export const scrolledOn = (f: Frame) => (f.counts.scrolled ?? 0) > 0 && (f.counts.submitted ?? 0) > 0;
 
 const clip = (s: { start: number; end: number }, from: number, to: number) =>
   Math.max(0, Math.min(s.end, to) - Math.max(s.start, from));
@@ -177,7 +189,10 @@ export function analyse(events: readonly TraceEvent[], frames: FrameTimes): Fram
       stack.push(span);
     }
   }
-  const frameEvents = events.filter((e) => e.pid === renderer && FRAME_EVENTS.has(e.name) && e.ph !== 'E');
+  // An event that spans counts once, at its start.
+  const frameEvents = events.filter(
+    (e) => e.pid === renderer && FRAME_EVENTS.has(e.name) && e.ph !== 'E' && e.ph !== 'e',
+  );
 
   const result: Frame[] = [];
   for (let i = 1; i < frames.times.length; i++) {
@@ -216,7 +231,10 @@ export function analyse(events: readonly TraceEvent[], frames: FrameTimes): Fram
     });
     const cause = [...causes].sort((a, b) => b[1] - a[1])[0]![0];
     const counts: Record<string, number> = {};
-    for (const e of frameEvents) if (e.ts >= from && e.ts < to) counts[e.name] = (counts[e.name] ?? 0) + 1;
+    for (const e of frameEvents) {
+      const what = FRAME_EVENTS.get(e.name)!;
+      if (e.ts >= from && e.ts < to) counts[what] = (counts[what] ?? 0) + 1;
+    }
     result.push({ index: i, gap: frames.gaps[i]!, groups, names, cause, counts });
   }
   return result;
@@ -259,7 +277,10 @@ async function main(): Promise<void> {
   const long = frames.filter((f) => f.gap > longMs);
   console.log(`${tracePath}: ${frames.length} frames, over ${longMs} ms: ${long.length}`);
   for (const f of long) {
-    console.log(`frame ${f.index}: ${f.gap.toFixed(1)} ms, ${f.cause}; ${JSON.stringify(f.counts)}`);
+    const screen = scrolledOn(f) ? 'the screen scrolled on' : 'the screen stood still';
+    console.log(
+      `frame ${f.index}: ${f.gap.toFixed(1)} ms, ${f.cause}, ${screen}; ${JSON.stringify(f.counts)}`,
+    );
     for (const group of GROUPS)
       if (f.groups[group].busy > 0)
         console.log(`  ${group}: busy ${ms(f.groups[group].busy)} ms; ${list(f.groups[group].kinds)}`);
@@ -283,6 +304,7 @@ async function main(): Promise<void> {
         .join(', ')}`,
     );
     console.log(`  frame events: ${JSON.stringify(counts)}`);
+    console.log(`  the screen scrolled on through ${set.filter(scrolledOn).length} of them`);
     for (const group of GROUPS) {
       const kinds = new Map<string, number>();
       let busy = 0;
