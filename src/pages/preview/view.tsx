@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import { usePageController, useUpdate } from '@/core/controller/hooks';
 import { useRx } from '@/core/mixin/observable';
 import { RouteContext } from '@/core/nav/route_context';
@@ -11,7 +11,7 @@ import { NavBarWidget } from '@/widgets/nav_bar';
 import { PageBgWidget } from '@/widgets/page_bg';
 import { asset } from '@/widgets/ui/asset';
 import { LoadQueue } from '@/widgets/ui/load_queue';
-import { QueuedImage } from '@/widgets/ui/queued_image';
+import { QueuedImage, type BoxSize } from '@/widgets/ui/queued_image';
 import { TapBox } from '@/widgets/ui/tap_box';
 import { NO_EPISODE, PreviewController } from './controller';
 import { isPending } from './shot_poll';
@@ -36,7 +36,7 @@ const READER_SPAN: NearSpan = (root) => ({ ahead: 4 * panelOf(root), behind: 2 *
 /** Just past the window: pictures left far behind by a jump get no turn while their items go. */
 const readerReach = (root: Element | null) => 5 * panelOf(root);
 
-function PanelImage({ url, queue }: { url: string; queue: LoadQueue }) {
+function PanelImage({ url, queue, box }: { url: string; queue: LoadQueue; box?: BoxSize }) {
   return (
     <QueuedImage
       url={url}
@@ -47,16 +47,36 @@ function PanelImage({ url, queue }: { url: string; queue: LoadQueue }) {
       memCacheHeight={READER_DECODE.height}
       decodeFirst
       queue={queue}
+      boxSize={box}
     />
   );
 }
 
-function PanelItem({ shot, queue }: { shot: ShotModel; queue: LoadQueue }) {
+/**
+ * Every panel's box, from the list's width: a panel built while the list moves then needs no layout
+ * read of its own, which would lay the list out in the middle of building it.
+ */
+function usePanelBox(list: RefObject<HTMLDivElement | null>): BoxSize | undefined {
+  const [box, setBox] = useState<BoxSize>();
+  useEffect(() => {
+    const element = list.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry?.contentRect.width ?? 0;
+      if (width > 0) setBox((old) => (old?.width === width ? old : { width, height: (width * 4) / 3 }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [list]);
+  return box;
+}
+
+function PanelItem({ shot, queue, box }: { shot: ShotModel; queue: LoadQueue; box?: BoxSize }) {
   const pending = isPending(shot);
   return (
     <LazyItem className="reader-item is-panel" testId="reader-panel">
       <div className={`reader-panel-picture ${pending ? 'is-veiled' : ''}`}>
-        <PanelImage url={shot.mvShotImg ?? ''} queue={queue} />
+        <PanelImage url={shot.mvShotImg ?? ''} queue={queue} box={box} />
       </div>
       {pending && (
         <div className="reader-veil" data-testid="reader-panel-veil">
@@ -82,13 +102,15 @@ function ReaderList({ c, root }: { c: PreviewController; root: HTMLElement | nul
     return () => cancelAnimationFrame(frame);
   });
   const legacy = c.version < 1;
+  const list = useRef<HTMLDivElement>(null);
+  const box = usePanelBox(list);
   return (
     <NearProvider watch={watch}>
-      <div className="reader-list" data-testid="reader-list" data-episode={c.id}>
+      <div ref={list} className="reader-list" data-testid="reader-list" data-episode={c.id}>
         {legacy
           ? c.imageList.map((url, i) => (
               <LazyItem key={`${c.id}-${i}`} className="reader-item is-panel" testId="reader-image">
-                <PanelImage url={url} queue={queue} />
+                <PanelImage url={url} queue={queue} box={box} />
               </LazyItem>
             ))
           : [
@@ -106,7 +128,7 @@ function ReaderList({ c, root }: { c: PreviewController; root: HTMLElement | nul
                 </LazyItem>
               ),
               ...c.shotList.map((shot, i) => (
-                <PanelItem key={`${c.id}-${shot.id}-${i}`} shot={shot} queue={queue} />
+                <PanelItem key={`${c.id}-${shot.id}-${i}`} shot={shot} queue={queue} box={box} />
               )),
             ]}
       </div>

@@ -11,48 +11,77 @@ import { pictureDecoder, PictureDecoder } from './picture_decoder';
  * thread, as small as the box it fills (contain and cover), so the browser decodes and holds a
  * fraction of its pixels; elsewhere, or where no copy can be had, it is the picture itself.
  */
-export function QueuedImage({ queue, ...props }: ImageWidgetProps & { queue: LoadQueue }) {
+export function QueuedImage({ queue, boxSize, ...props }: QueuedProps) {
   if (imageSourceOf(props.url).kind !== 'network') return <ImageWidget {...props} />;
-  return <Queued queue={queue} {...props} />;
+  return <Queued queue={queue} boxSize={boxSize} {...props} />;
 }
 
 type Path =
   'waiting' | 'plain' | { readonly box: PixelSize; readonly fit: DecodeFit; readonly copy?: string };
 
-/** The box `element` shows the picture in, in device pixels, where a copy of that size saves memory. */
-function shownBox(element: Element, { memCacheWidth, fit = 'contain', height }: ImageWidgetProps): Path {
+/** A box's size in CSS pixels. */
+export interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+type QueuedProps = ImageWidgetProps & {
+  queue: LoadQueue;
+  /**
+   * The box's size where the list knows it (all its items alike), so an item is built without reading
+   * the layout back; otherwise the box is measured.
+   */
+  boxSize?: BoxSize;
+};
+
+/** The box `element` shows the picture in (or `boxSize`, where known), in device pixels, where a copy of that size saves memory. */
+function shownBox(
+  element: Element | null,
+  { memCacheWidth, fit = 'contain', height }: ImageWidgetProps,
+  boxSize?: BoxSize,
+): Path {
   if (memCacheWidth === undefined || (fit !== 'contain' && fit !== 'cover')) return 'plain';
   if (!PictureDecoder.supported()) return 'plain';
-  const rect = element.getBoundingClientRect();
+  const rect = boxSize ?? element?.getBoundingClientRect();
+  if (!rect) return 'waiting';
   const scale = window.devicePixelRatio || 1;
   const width = Math.round(rect.width * scale);
   if (width <= 0 || width >= memCacheWidth) return 'plain';
   return { box: { width, height: height === undefined ? 0 : Math.round(rect.height * scale) }, fit };
 }
 
-function Queued({ queue, ...props }: ImageWidgetProps & { queue: LoadQueue }) {
+/** The kept copy for the box, if there is one: the picture shows from it without a turn at the link. */
+function keptPath(element: Element | null, props: ImageWidgetProps, boxSize?: BoxSize): Path | undefined {
+  const now = shownBox(element, props, boxSize);
+  if (typeof now !== 'object') return undefined;
+  const copy = pictureDecoder().keptCopy(props.url, now.box, now.fit);
+  return copy ? { ...now, copy } : undefined;
+}
+
+function Queued({ queue, boxSize, ...props }: QueuedProps) {
   const slot = useRef<HTMLDivElement>(null);
-  const [path, setPath] = useState<Path>('waiting');
+  // With the box known, a kept copy is found while rendering; else once the box is laid out.
+  const [path, setPath] = useState<Path>(() => (boxSize && keptPath(null, props, boxSize)) || 'waiting');
   const giveBack = useRef<() => void>(() => {});
-  const arrived = useRef(false);
+  const arrived = useRef(typeof path === 'object' && path.copy !== undefined);
   const propsNow = useRef(props);
   propsNow.current = props;
-  // Before the first paint: a picture whose copy is kept shows from it without a turn at the link.
+  const sizeNow = useRef(boxSize);
+  sizeNow.current = boxSize;
+  // Before the first paint.
   useLayoutEffect(() => {
     const element = slot.current;
-    if (!element) return;
-    const now = shownBox(element, propsNow.current);
-    if (typeof now !== 'object') return;
-    const copy = pictureDecoder().keptCopy(propsNow.current.url, now.box, now.fit);
-    if (copy) {
+    if (!element || sizeNow.current) return;
+    const kept = keptPath(element, propsNow.current);
+    if (kept) {
       arrived.current = true;
-      setPath({ ...now, copy });
+      setPath(kept);
     }
   }, []);
   useEffect(() => {
     const element = slot.current;
     if (!element || arrived.current) return;
-    const done = queue.request(element, () => setPath(shownBox(element, propsNow.current)));
+    const done = queue.request(element, () => setPath(shownBox(element, propsNow.current, sizeNow.current)));
     giveBack.current = done;
     return () => {
       // A download still running is dropped with its item, so it stops taking the link.
