@@ -277,7 +277,7 @@ async function main(): Promise<void> {
   const long = frames.filter((f) => f.gap > longMs);
   console.log(`${tracePath}: ${frames.length} frames, over ${longMs} ms: ${long.length}`);
   for (const f of long) {
-    const screen = scrolledOn(f) ? 'the screen scrolled on' : 'the screen stood still';
+    const screen = scrolledOn(f) ? 'the compositor scrolled on' : 'the compositor did not scroll';
     console.log(
       `frame ${f.index}: ${f.gap.toFixed(1)} ms, ${f.cause}, ${screen}; ${JSON.stringify(f.counts)}`,
     );
@@ -304,7 +304,7 @@ async function main(): Promise<void> {
         .join(', ')}`,
     );
     console.log(`  frame events: ${JSON.stringify(counts)}`);
-    console.log(`  the screen scrolled on through ${set.filter(scrolledOn).length} of them`);
+    console.log(`  the compositor scrolled on through ${set.filter(scrolledOn).length} of them`);
     for (const group of GROUPS) {
       const kinds = new Map<string, number>();
       let busy = 0;
