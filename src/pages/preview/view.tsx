@@ -26,12 +26,13 @@ import './preview.css';
  */
 export const READER_DECODE = { width: 1200, height: 1800 } as const;
 
+/** A panel is 4/3 of the list's width high. */
+const panelHeight = (width: number) => (width * 4) / 3;
 /**
- * The window of built panels, in panels (4/3 of the list's width high) whatever the screen: four
- * ahead in the direction of reading, and two behind, so the panel just passed is still built when
- * the reader turns back.
+ * The window of built panels, in panels whatever the screen: four ahead in the direction of reading,
+ * and two behind, so the panel just passed is still built when the reader turns back.
  */
-const panelOf = (root: Element | null) => ((root?.clientWidth ?? window.innerWidth) * 4) / 3;
+const panelOf = (root: Element | null) => panelHeight(root?.clientWidth ?? window.innerWidth);
 const READER_SPAN: NearSpan = (root) => ({ ahead: 4 * panelOf(root), behind: 2 * panelOf(root) });
 /** Just past the window: pictures left far behind by a jump get no turn while their items go. */
 const readerReach = (root: Element | null) => 5 * panelOf(root);
@@ -63,7 +64,7 @@ function usePanelBox(list: RefObject<HTMLDivElement | null>): BoxSize | undefine
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
       const width = entry?.contentRect.width ?? 0;
-      if (width > 0) setBox((old) => (old?.width === width ? old : { width, height: (width * 4) / 3 }));
+      if (width > 0) setBox((old) => (old?.width === width ? old : { width, height: panelHeight(width) }));
     });
     observer.observe(element);
     return () => observer.disconnect();

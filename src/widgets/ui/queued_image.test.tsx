@@ -4,22 +4,18 @@ import type { LoadQueue } from './load_queue';
 import { QueuedImage, type BoxSize } from './queued_image';
 
 // A copy kept for the panel's box on a 2x screen: 390x520 CSS pixels, 780x1040 device pixels.
-const kept = vi.hoisted(() => ({ box: '', calls: 0 }));
+const kept = vi.hoisted(() => ({ box: '' }));
 vi.mock('./picture_decoder', () => ({
   PictureDecoder: { supported: () => true },
   pictureDecoder: () => ({
     keptCopy: (_url: string, box: { width: number; height: number }) => {
-      kept.calls++;
       kept.box = `${box.width}x${box.height}`;
       return box.width === 780 && box.height === 1040 ? 'blob:kept-copy' : undefined;
     },
   }),
 }));
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  kept.calls = 0;
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('a queued picture coming back into a list', () => {
   it.each<[string, BoxSize | undefined, number]>([

@@ -34,16 +34,17 @@ type QueuedProps = ImageWidgetProps & {
   boxSize?: BoxSize;
 };
 
-/** The box `element` shows the picture in (or `boxSize`, where known), in device pixels, where a copy of that size saves memory. */
+/**
+ * The box `measure` gives (CSS pixels) in device pixels, where a copy of that size saves memory; the
+ * box is measured only where one could.
+ */
 function shownBox(
-  element: Element | null,
+  measure: () => BoxSize,
   { memCacheWidth, fit = 'contain', height }: ImageWidgetProps,
-  boxSize?: BoxSize,
 ): Path {
   if (memCacheWidth === undefined || (fit !== 'contain' && fit !== 'cover')) return 'plain';
   if (!PictureDecoder.supported()) return 'plain';
-  const rect = boxSize ?? element?.getBoundingClientRect();
-  if (!rect) return 'waiting';
+  const rect = measure();
   const scale = window.devicePixelRatio || 1;
   const width = Math.round(rect.width * scale);
   if (width <= 0 || width >= memCacheWidth) return 'plain';
@@ -51,8 +52,8 @@ function shownBox(
 }
 
 /** The kept copy for the box, if there is one: the picture shows from it without a turn at the link. */
-function keptPath(element: Element | null, props: ImageWidgetProps, boxSize?: BoxSize): Path | undefined {
-  const now = shownBox(element, props, boxSize);
+function keptPath(measure: () => BoxSize, props: ImageWidgetProps): Path | undefined {
+  const now = shownBox(measure, props);
   if (typeof now !== 'object') return undefined;
   const copy = pictureDecoder().keptCopy(props.url, now.box, now.fit);
   return copy ? { ...now, copy } : undefined;
@@ -61,7 +62,7 @@ function keptPath(element: Element | null, props: ImageWidgetProps, boxSize?: Bo
 function Queued({ queue, boxSize, ...props }: QueuedProps) {
   const slot = useRef<HTMLDivElement>(null);
   // With the box known, a kept copy is found while rendering; else once the box is laid out.
-  const [path, setPath] = useState<Path>(() => (boxSize && keptPath(null, props, boxSize)) || 'waiting');
+  const [path, setPath] = useState<Path>(() => (boxSize && keptPath(() => boxSize, props)) || 'waiting');
   const giveBack = useRef<() => void>(() => {});
   const arrived = useRef(typeof path === 'object' && path.copy !== undefined);
   const propsNow = useRef(props);
@@ -72,7 +73,7 @@ function Queued({ queue, boxSize, ...props }: QueuedProps) {
   useLayoutEffect(() => {
     const element = slot.current;
     if (!element || sizeNow.current) return;
-    const kept = keptPath(element, propsNow.current);
+    const kept = keptPath(() => element.getBoundingClientRect(), propsNow.current);
     if (kept) {
       arrived.current = true;
       setPath(kept);
@@ -81,7 +82,9 @@ function Queued({ queue, boxSize, ...props }: QueuedProps) {
   useEffect(() => {
     const element = slot.current;
     if (!element || arrived.current) return;
-    const done = queue.request(element, () => setPath(shownBox(element, propsNow.current, sizeNow.current)));
+    const done = queue.request(element, () =>
+      setPath(shownBox(() => sizeNow.current ?? element.getBoundingClientRect(), propsNow.current)),
+    );
     giveBack.current = done;
     return () => {
       // A download still running is dropped with its item, so it stops taking the link.
