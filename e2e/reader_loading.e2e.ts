@@ -99,6 +99,19 @@ describe('reader on a large phone', () => {
       });
     });
     expect(inView.length).toBeGreaterThan(0);
+    // While they come, the panels in view show the loading box and its packaged mark.
+    const mark = await panel(app, inView[0]!)
+      .locator('.image-loading-asset')
+      .evaluate(async (el) => {
+        const url = /url\("?(.*?)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
+        const picture = new Image();
+        picture.src = url;
+        await picture.decode().catch(() => undefined);
+        return { url, width: picture.naturalWidth };
+      });
+    expect(mark.url).toMatch(/\/assets\/images\/common\/image_loading\.png$/);
+    expect(mark.width).toBeGreaterThan(0);
+    await app.screenshot('reader-large-phone-loading');
     await Promise.all(inView.map((n) => shown(app!, n)));
 
     const after = requestedPanels(app, jumped);

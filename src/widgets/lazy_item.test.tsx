@@ -93,6 +93,33 @@ describe('near window of a long list', () => {
     expect(items.map((el) => el.querySelector('img') !== null)).toEqual([false, false, true]);
   });
 
+  it('reads no layout for an item a turned window reports as it already was', () => {
+    const { view, scrollTo, live } = setup(2 / 3);
+    const items = view.getAllByTestId('item');
+    let reads = 0;
+    items.forEach((el) =>
+      Object.defineProperty(el, 'offsetHeight', {
+        get: () => {
+          reads++;
+          return 500;
+        },
+      }),
+    );
+    live()[0]!.report((el) => el === items[0]);
+    reads = 0;
+    live()[0]!.report((el) => el === items[1]);
+    // Leaving the window, the item keeps its height while empty.
+    expect(reads).toBe(1);
+    expect(items[0]!.style.height).toBe('500px');
+    scrollTo(300);
+    scrollTo(100);
+    // The new window reports every item again: nothing has changed, so nothing is read or rebuilt.
+    reads = 0;
+    live()[0]!.report((el) => el === items[1]);
+    expect(reads).toBe(0);
+    expect(items.map((el) => el.dataset['near'])).toEqual(['false', 'true', 'false']);
+  });
+
   it('reaches as far as its span says, ahead and behind, and turns with the list', () => {
     const { scrollTo, live } = setup(undefined, () => ({ ahead: 2000, behind: 900 }));
     expect(live()[0]!.options.rootMargin).toBe('900px 0px 2000px 0px');

@@ -115,7 +115,9 @@ export function LazyItem({
       return;
     }
     return watch(el, (isNear) => {
-      if (!isNear && height === undefined) lastHeight.current = el.offsetHeight;
+      // Only a built item has a height to keep: a window that turns round reports every item again,
+      // and the empty ones cost no layout read.
+      if (!isNear && height === undefined && el.firstChild) lastHeight.current = el.offsetHeight;
       setNear(isNear);
     });
   }, [watch, height]);

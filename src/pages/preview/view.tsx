@@ -125,6 +125,8 @@ function ReaderList({ c, root }: { c: PreviewController; root: HTMLElement | nul
                     memCacheHeight={READER_DECODE.height}
                     decodeFirst
                     queue={queue}
+                    // The cover is as high as its picture: of the box only the width counts.
+                    boxSize={box}
                   />
                 </LazyItem>
               ),

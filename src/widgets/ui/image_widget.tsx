@@ -1,5 +1,4 @@
 import { useState, type CSSProperties } from 'react';
-import { asset } from './asset';
 import { Icon } from './icons';
 import { imageSourceOf } from './image_source';
 import './ui.css';
@@ -39,8 +38,6 @@ export interface ImageWidgetProps {
   /** Hears that the download has ended, loaded or failed. */
   readonly onArrived?: () => void;
 }
-
-const loadingAsset = 'assets/images/common/image_loading.png';
 
 function gradient(colors: readonly string[] | undefined): string | undefined {
   if (!colors || colors.length === 0) return undefined;
@@ -146,7 +143,7 @@ function ImageView({
           style={{ borderRadius, background: gradient(placeholderColors) }}
           aria-hidden="true"
         >
-          <img className="image-loading-asset" src={asset(loadingAsset)} alt="" draggable={false} />
+          <span className="image-loading-asset" />
         </div>
       )}
     </div>

@@ -67,6 +67,8 @@ describe('ImageWidget', () => {
       />,
     );
     expect(container.querySelector('.image-loading-box')!.className).not.toContain('is-hidden');
+    // The box's mark is drawn by the stylesheet: a long list builds no second image per item.
+    expect(container.querySelectorAll('img')).toHaveLength(1);
     fireEvent.load(container.querySelector('.image-network')!);
     expect(container.querySelector('.image-loading-box')!.className).toContain('is-hidden');
     rerender(<ImageWidget url="https://cdn.example.com/b.png" width={90} height={120} />);
