@@ -36,6 +36,8 @@ export enum ChapterScrollTarget {
 
 /** No previous or next episode. */
 export const NO_EPISODE = -2;
+/** A panel is 4/3 of the list's width high. */
+export const panelHeight = (width: number) => (width * 4) / 3;
 
 const HIDE_BAR_MS = 3000;
 const BAR_SCROLL_SLACK = 60;
@@ -232,9 +234,8 @@ export class PreviewController
 
   _handleScroll(): void {
     if (!this.scroll.attached || this.isLegacy) return;
-    const panelHeight = (this.scroll.viewportWidth * 4) / 3;
     const offset = this.scroll.offset;
-    const index = Math.floor(offset / panelHeight) + 1;
+    const index = Math.floor(offset / panelHeight(this.scroll.viewportWidth)) + 1;
     this.currentIndex = Math.min(Math.max(index, 1), this.shotList.length + 1);
     if (!this.showFloatBar.value) return;
     if (Math.abs(offset - this.lastShownOffset) > BAR_SCROLL_SLACK) this.hideBottomFloat();

@@ -13,7 +13,7 @@ import { asset } from '@/widgets/ui/asset';
 import { LoadQueue } from '@/widgets/ui/load_queue';
 import { QueuedImage, type BoxSize } from '@/widgets/ui/queued_image';
 import { TapBox } from '@/widgets/ui/tap_box';
-import { NO_EPISODE, PreviewController } from './controller';
+import { NO_EPISODE, panelHeight, PreviewController } from './controller';
 import { isPending } from './shot_poll';
 import { EdgePullScroller } from './widgets/edge_pull';
 import { PreviewBottomFloatBarWidget } from './widgets/preview_bottom_float_bar_widget';
@@ -26,8 +26,6 @@ import './preview.css';
  */
 export const READER_DECODE = { width: 1200, height: 1800 } as const;
 
-/** A panel is 4/3 of the list's width high. */
-const panelHeight = (width: number) => (width * 4) / 3;
 /**
  * The window of built panels, in panels whatever the screen: four ahead in the direction of reading,
  * and two behind, so the panel just passed is still built when the reader turns back.
